@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { HardwareBackService } from './core/hardware-back.service';
+import { LOGIN_ROUTE } from './core/default-interceptor';
+import { AppPort } from './shared/platform/app/app-port';
+import { SplashPort } from './shared/platform/splash/splash-port';
+import { UserUtils } from './shared/utils/user-utils';
+
+/** Back handlers run highest first; above Ionic's own overlay (100) and stack (0) handlers. */
+export const ROOT_BACK_PRIORITY = 101;
+/** The splash screen never outlives this, even when the first navigation hangs. */
+const SPLASH_SAFETY_MS = 5000;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet [animated]="animated" /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly user = inject(UserUtils);
+  private readonly splash = inject(SplashPort);
+  private readonly app = inject(AppPort);
+  private readonly back = inject(HardwareBackService);
+  protected readonly animated = environment.ANIMATED;
+
+  constructor() {
+    const subscription = this.platform.backButton.subscribeWithPriority(ROOT_BACK_PRIORITY, (next) =>
+      this.onBackButton(next),
+    );
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    const safety = setTimeout(() => void this.splash.hide(), SPLASH_SAFETY_MS);
+    if (!this.user.getToken()) {
+      // The splash screen covers the switch to the login screen.
+      await this.router.navigateByUrl(LOGIN_ROUTE, { replaceUrl: true }).catch(() => false);
+      clearTimeout(safety);
+      void this.splash.hide();
+    } else {
+      clearTimeout(safety);
+      void this.splash.hide();
+      this.router.initialNavigation();
+    }
+  }
+
+  /** Root handler: close the topmost modal, or on the login screen send the app to the background. */
+  async androidBackHandle(): Promise<void> {
+    if (await this.back.closeTopModal()) return;
+    if (this.router.url === LOGIN_ROUTE) this.app.minimize();
+  }
+
+  private async onBackButton(processNextHandler: () => void): Promise<void> {
+    await this.androidBackHandle();
+    // The tab shell's handler reacts to the same press.
+    if ((await this.back.runShellHandler()) === 'pass') processNextHandler();
+  }
+}

@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent, IonIcon, IonInput, ModalController, NavController } from '@ionic/angular';
+import type { SmsLoginBody } from '../../../shared/api';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import { StringUtils } from '../../../shared/utils/string-utils';
+import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { UserUtils } from '../../../shared/utils/user-utils';
+import { AgreementComponent } from '../../common/agreement/agreement.component';
+import { isMobile } from './mobile-rule';
+
+export const COUNT_DOWN_SECONDS = 60;
+
+/** Login and registration by mobile number and SMS code. */
+@Component({
+  selector: 'app-user-login',
+  imports: [FormsModule, IonContent, IonInput, IonIcon],
+  templateUrl: './user-login.component.html',
+  styleUrl: './user-login.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserLoginComponent {
+  private readonly http = inject(HttpUtils);
+  private readonly toast = inject(ToastUtils);
+  private readonly user = inject(UserUtils);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  protected readonly phone = signal('');
+  protected readonly code = signal('');
+  protected readonly referrerCode = signal('');
+  readonly regMode = signal(false);
+  readonly agree = signal(true);
+  readonly lockCountDown = signal(false);
+  readonly showCountDown = signal(false);
+  readonly countDownNum = signal(COUNT_DOWN_SECONDS);
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopTimer());
+  }
+
+  protected codeButtonText(): string {
+    if (!this.showCountDown()) return '获取验证码';
+    const left = this.countDownNum();
+    return left > 0 ? `重新获取(${left}s)` : '重新获取';
+  }
+
+  protected submitDimmed(): boolean {
+    return !this.phone() || !this.code() || !this.agree();
+  }
+
+  async getCode(): Promise<void> {
+    if (this.lockCountDown() || (this.showCountDown() && this.countDownNum() > 0)) return;
+    const phone = this.phone();
+    const invalid = this.phoneError(phone);
+    if (invalid) {
+      void this.toast.show(invalid, 'bottom');
+      return;
+    }
+    this.lockCountDown.set(true);
+    const res = await this.http.getRequest('/login/send?_allow_anonymous=true', { mobile: phone });
+    this.lockCountDown.set(false);
+    if (!res) return;
+    if (!res.success) {
+      void this.toast.fail(res.message);
+      return;
+    }
+    this.startCountDown();
+  }
+
+  startCountDown(): void {
+    this.stopTimer();
+    this.countDownNum.set(COUNT_DOWN_SECONDS);
+    this.showCountDown.set(true);
+    this.timer = setInterval(() => this.countDown(), 1000);
+  }
+
+  countDown(): void {
+    this.countDownNum.update((left) => left - 1);
+    if (this.countDownNum() <= 0) this.stopTimer();
+  }
+
+  async submit(): Promise<void> {
+    if (!this.agree()) return;
+    const phone = this.phone();
+    const invalid = this.phoneError(phone) ?? (this.code() ? undefined : '请输入验证码');
+    if (invalid) {
+      void this.toast.show(invalid, 'bottom');
+      return;
+    }
+    if (this.regMode() && StringUtils.isBanlk(this.referrerCode())) {
+      void this.toast.show('请输入推荐码', 'bottom');
+      return;
+    }
+    const body: SmsLoginBody = {
+      mobile: phone.trim(),
+      verifyCode: this.code(),
+      referrerCode: this.referrerCode(),
+    };
+    const loading = await this.toast.showLoading('登入中...');
+    const res = await this.http.postRequest<string>('/login/sms?_allow_anonymous=true', body);
+    await loading.dismiss();
+    if (!res) return;
+    if (!res.success) {
+      void this.toast.fail(res.message);
+      return;
+    }
+    // A new login starts a new record: nothing of an earlier user survives.
+    this.user.write({ token: res.data, phone });
+    await this.nav.navigateRoot('/home', { replaceUrl: true });
+  }
+
+  async viewAgreement(privacy: boolean): Promise<void> {
+    const modal = await this.modals.create({
+      component: AgreementComponent,
+      componentProps: { privacy },
+      id: privacy ? 'privacy-agreement' : 'user-agreement',
+    });
+    await modal.present();
+  }
+
+  protected toggleMode(): void {
+    this.regMode.update((mode) => !mode);
+  }
+
+  protected toggleAgree(): void {
+    this.agree.update((agree) => !agree);
+  }
+
+  private phoneError(phone: string): string | undefined {
+    if (!phone) return '请输入手机号';
+    return isMobile(phone) ? undefined : '手机号格式不正确';
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,16 @@
+import { Injectable } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+/** One instance for the tab shell and its tabs: the navigation stack of the tab shown last. */
+@Injectable()
+export class TabsService {
+  private currentNav: IonNav | undefined;
+
+  setCurrentNav(nav: IonNav): void {
+    this.currentNav = nav;
+  }
+
+  getCurrentNav(): IonNav | undefined {
+    return this.currentNav;
+  }
+}

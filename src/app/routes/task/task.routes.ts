@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { TaskPage } from './task.page';
+
+export const TASK_ROUTES: Routes = [{ path: '', component: TaskPage }];

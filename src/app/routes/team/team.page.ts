@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { TabPageShell } from '../tabs/tab-page-shell';
+import { MainPageComponent } from './main-page/main-page.component';
+
+/** The team tab's page shell. */
+@Component({
+  selector: 'app-team-page',
+  imports: [IonNav],
+  template: '<ion-nav [root]="root" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TeamPage extends TabPageShell {
+  readonly root = MainPageComponent;
+}

@@ -1,0 +1,4 @@
+export * from './envelope';
+export * from './paging';
+export * from './login';
+export * from './quick';

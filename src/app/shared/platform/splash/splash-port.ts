@@ -1,0 +1,4 @@
+/** The launch splash screen. */
+export abstract class SplashPort {
+  abstract hide(): Promise<void>;
+}

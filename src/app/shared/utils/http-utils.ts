@@ -1,0 +1,75 @@
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, firstValueFrom, of } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import type { Envelope } from '../api';
+import { DEFAULT_HEAD } from './user-utils';
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+/**
+ * JSON text of `param` without the members that hold null, nothing or '' (at
+ * every depth); in lists such elements become null instead of vanishing.
+ */
+export function cleanBody(param: unknown): unknown {
+  if (param === null || typeof param !== 'object' || Array.isArray(param) || param instanceof FormData) return param;
+  const text = JSON.stringify(param, function (this: unknown, _key: string, value: unknown) {
+    if (Array.isArray(this)) return value === '' ? null : value;
+    return value === null || value === '' ? undefined : value;
+  });
+  return JSON.parse(text);
+}
+
+/**
+ * The one way to the API server. A request yields the parsed answer envelope,
+ * or null when it failed at transport level (or forced a logout): the user has
+ * then been told already, and the caller only tidies up.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpUtils {
+  static readonly API_URL = environment.API_URL;
+  static readonly IMG_BASE_URL = environment.IMG_BASE_URL;
+  static readonly BASE_URL = environment.BASE_URL;
+  static readonly DOWNLOAD_URL = environment.DOWNLOAD_URL;
+
+  protected readonly http = inject(HttpClient);
+
+  postRequest<T = unknown>(url: string, param?: unknown): Promise<Envelope<T> | null> {
+    return this.settle(
+      this.http.post<Envelope<T>>(HttpUtils.API_URL + url, cleanBody(param) ?? null, { withCredentials: true }),
+    );
+  }
+
+  getRequest<T = unknown>(url: string, param?: QueryParams, headers?: Record<string, string>): Promise<Envelope<T> | null> {
+    let params = new HttpParams();
+    for (const [key, value] of Object.entries(param ?? {})) {
+      if (value !== undefined && value !== null) params = params.append(key, String(value));
+    }
+    return this.settle(
+      this.http.get<Envelope<T>>(HttpUtils.API_URL + url, {
+        params,
+        headers: headers ? new HttpHeaders(headers) : undefined,
+        withCredentials: true,
+      }),
+    );
+  }
+
+  private settle<T>(request: Observable<Envelope<T>>): Promise<Envelope<T> | null> {
+    return firstValueFrom(request.pipe(catchError(() => of(null))), { defaultValue: null });
+  }
+
+  /** Image URL rule: a relative path from the server, made displayable; '' stays ''. */
+  static toImgUrl(path?: string | null): string {
+    return path ? HttpUtils.IMG_BASE_URL + path : '';
+  }
+
+  /** A head picture: the default picture when the server has none. */
+  static toHeadUrl(path?: string | null): string {
+    return path ? HttpUtils.IMG_BASE_URL + path : DEFAULT_HEAD;
+  }
+
+  /** The relative path of a displayed image address, as the server wants it back. */
+  static toRelativeImg(url: string): string {
+    return url.startsWith(HttpUtils.IMG_BASE_URL) ? url.substring(HttpUtils.IMG_BASE_URL.length) : url;
+  }
+}

@@ -1,0 +1,158 @@
+import { Injectable, inject } from '@angular/core';
+import { Grade } from '../api';
+import { KeyValueStore } from '../storage/key-value-store';
+import { StringUtils } from './string-utils';
+
+/** The persisted record of the logged-in user. Every field may be absent. */
+export interface TokenRecord {
+  token?: string;
+  phone?: string;
+  nickname?: string;
+  headUrl?: string;
+  grade?: Grade | string;
+  ratio?: number;
+  levelUp?: boolean;
+  recommendSign?: string;
+  quickSign?: string;
+  quickTypes?: number[];
+  promoteCode?: string;
+}
+
+export const TOKEN_RECORD_KEY = 'pomelark.tokenRecord';
+export const DEFAULT_HEAD = 'assets/default.jpg';
+
+/** Empty in the sense of the display-data merge: absent, null, '', 0 or false. */
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
+}
+
+/**
+ * The only way screens read or change what the client remembers about the
+ * user. It keeps no copy: every operation reads the stored record anew and
+ * every change rewrites the whole record.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserUtils {
+  private readonly store = inject(KeyValueStore);
+
+  read(): TokenRecord {
+    const text = this.store.get(TOKEN_RECORD_KEY);
+    if (!text) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as TokenRecord) : {};
+    } catch {
+      // A damaged record counts as no record: the user logs in again.
+      return {};
+    }
+  }
+
+  /** Replaces the whole record, as login does. */
+  write(record: TokenRecord): void {
+    this.store.set(TOKEN_RECORD_KEY, JSON.stringify(record));
+  }
+
+  /** Logout: clears the whole record. */
+  clear(): void {
+    this.store.remove(TOKEN_RECORD_KEY);
+  }
+
+  private update(change: (record: TokenRecord) => void): void {
+    const record = this.read();
+    change(record);
+    this.write(record);
+  }
+
+  private setField<K extends keyof TokenRecord>(key: K, value: TokenRecord[K] | null | undefined): void {
+    this.update((record) => {
+      // Written with nothing (absent, null or '') means the field is absent.
+      if (value === undefined || value === null || value === '') delete record[key];
+      else record[key] = value;
+    });
+  }
+
+  getToken(): string | undefined {
+    return this.read().token;
+  }
+
+  isLogin(): boolean {
+    return StringUtils.isNotBanlk(this.read().token);
+  }
+
+  upgradeToken(token: string): void {
+    this.setField('token', token);
+  }
+
+  /** The phone with digits 4 to 9 masked: 138******00. */
+  getPhone(): string {
+    return StringUtils.changeStr(this.read().phone ?? '', 3, '******');
+  }
+
+  getNickName(): string | undefined {
+    return this.read().nickname;
+  }
+
+  getHeadUrl(): string {
+    const head = this.read().headUrl;
+    return head ? head : DEFAULT_HEAD;
+  }
+
+  getRatio(): number | undefined {
+    return this.read().ratio;
+  }
+
+  /**
+   * Merges display data: empty arguments keep the stored values, and any change
+   * between two non-empty grades raises the level-up flag (never lowers it).
+   */
+  upgradeUserInfo(headUrl?: string | null, nickname?: string | null, grade?: string | null, ratio?: number | null): void {
+    this.update((record) => {
+      if (!isEmpty(record.grade) && !isEmpty(grade) && record.grade !== grade) record.levelUp = true;
+      if (!isEmpty(headUrl)) record.headUrl = headUrl!;
+      if (!isEmpty(nickname)) record.nickname = nickname!;
+      if (!isEmpty(grade)) record.grade = grade!;
+      if (!isEmpty(ratio)) record.ratio = ratio!;
+    });
+  }
+
+  isLevelUp(): boolean {
+    return this.read().levelUp === true;
+  }
+
+  levelUpHasRead(): void {
+    this.setField('levelUp', false);
+  }
+
+  getRecommendSign(): string | undefined {
+    return this.read().recommendSign;
+  }
+
+  upgradeRecommendSign(sign?: string | null): void {
+    this.setField('recommendSign', sign);
+  }
+
+  getQuickSign(): string | undefined {
+    return this.read().quickSign;
+  }
+
+  /** Called with nothing to drop the sign. */
+  upgradeQuickSign(sign?: string | null): void {
+    this.setField('quickSign', sign);
+  }
+
+  getQuickTypes(): number[] | undefined {
+    return this.read().quickTypes;
+  }
+
+  setQuickTypes(types: number[]): void {
+    this.setField('quickTypes', [...types]);
+  }
+
+  getPromoteCode(): string | undefined {
+    return this.read().promoteCode;
+  }
+
+  setPromoteCode(code?: string | null): void {
+    this.setField('promoteCode', code);
+  }
+}

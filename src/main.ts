@@ -1,0 +1,39 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideAppInitializer, inject } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { PreloadAllModules, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { addIcons } from 'ionicons';
+import {
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  chevronBack,
+  closeCircleOutline,
+  cloudOfflineOutline,
+  ellipseOutline,
+} from 'ionicons/icons';
+import { AppComponent } from './app/app.component';
+import { routes } from './app/app.routes';
+import { defaultInterceptor } from './app/core/default-interceptor';
+import { timeoutFilter } from './app/core/timeout-filter';
+import { tokenFilter } from './app/core/token-filter';
+import { providePlatformPorts } from './app/shared/platform/providers';
+import { KeyValueStore } from './app/shared/storage/key-value-store';
+import { environment } from './environments/environment';
+
+addIcons({ checkmarkCircle, checkmarkCircleOutline, chevronBack, closeCircleOutline, cloudOfflineOutline, ellipseOutline });
+
+bootstrapApplication(AppComponent, {
+  providers: [
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ mode: 'ios', hardwareBackButton: true, animated: environment.ANIMATED }),
+    // The root screen starts navigating itself once the platform is ready.
+    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
+    // Token first, then the answer filter, which also sees the time limit's failure.
+    provideHttpClient(withInterceptors([tokenFilter, defaultInterceptor, timeoutFilter])),
+    providePlatformPorts(),
+    // The token record must be readable synchronously before any screen starts.
+    provideAppInitializer(() => inject(KeyValueStore).hydrate()),
+  ],
+}).catch((err: unknown) => console.error(err));

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Node-side suites: the stand-in server and the tools. The app's own unit
+// tests run through `ng test` with jsdom instead.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['server/test/**/*.test.ts', 'tools/**/*.test.ts'],
+    pool: 'forks',
+    testTimeout: 20000,
+  },
+});
