@@ -45,9 +45,13 @@ export class DefaultInterceptor {
     this.checkStatus(answer);
     switch (answer.status) {
       case 200:
-        if (answer instanceof HttpResponse && this.isNotLoggedIn(answer.body)) {
-          this.logout();
-          return throwError(() => new HttpErrorResponse({ status: 200, url: answer.url ?? undefined }));
+        if (answer instanceof HttpResponse) {
+          const notLoggedIn = this.isNotLoggedIn(answer.body);
+          if (notLoggedIn) this.logout();
+          // Also an answer that is no envelope at all fails, without a toast.
+          if (notLoggedIn || !isObject(answer.body)) {
+            return throwError(() => new HttpErrorResponse({ status: 200, url: answer.url ?? undefined }));
+          }
         }
         break;
       case 401:
@@ -96,6 +100,10 @@ export class DefaultInterceptor {
       envelope.message.includes('未登录')
     );
   }
+}
+
+function isObject(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
 export const defaultInterceptor: HttpInterceptorFn = (req, next) => inject(DefaultInterceptor).intercept(req, next);

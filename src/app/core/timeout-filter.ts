@@ -10,7 +10,8 @@ import { environment } from '../../environments/environment';
 export const timeoutFilter: HttpInterceptorFn = (req, next) =>
   next(req).pipe(
     timeout({
-      first: environment.REQUEST_TIMEOUT_MS,
+      // `each`, not `first`: the sent event comes at once, the answer is what is waited for.
+      each: environment.REQUEST_TIMEOUT_MS,
       with: () =>
         throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url: req.urlWithParams })),
     }),
