@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController, Platform } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppComponent } from './app.component';
+import { AppPort } from './shared/platform/app/app-port';
+import { SplashPort } from './shared/platform/splash/splash-port';
+import { KeyValueStore, MemoryKeyValueStore } from './shared/storage/key-value-store';
+import { UserUtils } from './shared/utils/user-utils';
+
+describe('AppComponent', () => {
+  const order: string[] = [];
+  const router = {
+    url: '/',
+    navigateByUrl: vi.fn((url: string, _options?: object) => {
+      order.push(`navigate ${url}`);
+      router.url = url;
+      return Promise.resolve(true);
+    }),
+    initialNavigation: vi.fn(() => order.push('initial navigation')),
+  };
+  const splash = { hide: vi.fn(() => (order.push('splash hidden'), Promise.resolve())) };
+  const app = { minimize: vi.fn(), exit: vi.fn(), getVersion: vi.fn() };
+  let topModal: { dismiss: ReturnType<typeof vi.fn> } | undefined;
+  let store: MemoryKeyValueStore;
+
+  beforeEach(() => {
+    order.length = 0;
+    router.url = '/';
+    vi.clearAllMocks();
+    topModal = undefined;
+    store = new MemoryKeyValueStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: router },
+        { provide: SplashPort, useValue: splash },
+        { provide: AppPort, useValue: app },
+        { provide: KeyValueStore, useValue: store },
+        { provide: ModalController, useValue: { getTop: () => Promise.resolve(topModal) } },
+        {
+          provide: Platform,
+          useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+        },
+      ],
+    });
+  });
+
+  const start = async () => {
+    const root = TestBed.runInInjectionContext(() => new AppComponent());
+    await vi.waitFor(() => expect(splash.hide).toHaveBeenCalled());
+    return root;
+  };
+
+  it('without a token replaces the route with the login screen, then hides the splash screen', async () => {
+    await start();
+    expect(order).toEqual(['navigate /passport/login', 'splash hidden']);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/passport/login', { replaceUrl: true });
+  });
+
+  it('with a token hides the splash screen at once and opens the initial route', async () => {
+    TestBed.inject(UserUtils).write({ token: 't' });
+    await start();
+    expect(order).toEqual(['splash hidden', 'initial navigation']);
+  });
+
+  it('back closes the top modal first, and only then minimises on the login screen', async () => {
+    const root = await start();
+    topModal = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    await root.androidBackHandle();
+    expect(topModal.dismiss).toHaveBeenCalledOnce();
+    expect(app.minimize).not.toHaveBeenCalled();
+    topModal = undefined;
+    await root.androidBackHandle();
+    expect(app.minimize).toHaveBeenCalledOnce();
+  });
+});
