@@ -1,0 +1,2 @@
+/** The seeded demo data the roads rely on. */
+export const DEMO_REFERRER_CODE = 'PENDING';

@@ -1,0 +1,24 @@
+#!/usr/bin/env node
+// The browser suite: builds the browser-test client and runs Playwright with
+// Debian's chromium (no browser download). Without a chromium it fails under
+// CI and otherwise says loudly that it was skipped, and why.
+import { execSync, spawnSync } from 'node:child_process';
+import { findChromium } from '../e2e/chromium-path.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const chromium = findChromium();
+if (!chromium) {
+  const reason = 'no chromium found on PATH or in CHROMIUM_PATH (apt-get install chromium)';
+  if (process.env.CI) {
+    console.error(`Browser tests FAILED: ${reason}.`);
+    process.exit(1);
+  }
+  console.warn(`\n*** Browser tests SKIPPED: ${reason}. ***\n`);
+  console.log('0 passed, 0 failed, 1 skipped');
+  process.exit(0);
+}
+
+execSync('npx ng build --configuration e2e', { cwd: root, stdio: 'inherit' });
+const args = ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
+const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+process.exit(result.status ?? 1);
