@@ -1,9 +1,13 @@
 import { EnvironmentProviders, Provider, Type, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { KeyValueStore, LocalKeyValueStore } from '../storage/key-value-store';
+import { SecureKeyValueStore } from '../storage/secure-key-value-store';
 import { AppPort } from './app/app-port';
 import { BrowserAppPort } from './app/browser-app-port';
 import { CapacitorAppPort } from './app/capacitor-app-port';
+import { FileCachePort } from './file-cache/file-cache-port';
+import { BrowserFileCachePort } from './file-cache/browser-file-cache-port';
+import { CapacitorFileCachePort } from './file-cache/capacitor-file-cache-port';
 import { KeyboardPort } from './keyboard/keyboard-port';
 import { BrowserKeyboardPort } from './keyboard/browser-keyboard-port';
 import { CapacitorKeyboardPort } from './keyboard/capacitor-keyboard-port';
@@ -20,6 +24,7 @@ const PORTS: [abstract: unknown, native: Type<unknown>, browser: Type<unknown>][
   [AppPort, CapacitorAppPort, BrowserAppPort],
   [KeyboardPort, CapacitorKeyboardPort, BrowserKeyboardPort],
   [AppLauncherPort, CapacitorAppLauncherPort, BrowserAppLauncherPort],
+  [FileCachePort, CapacitorFileCachePort, BrowserFileCachePort],
 ];
 
 /** Binds every platform port to the implementation of the platform the app runs on. */
@@ -28,6 +33,7 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     provide: port,
     useClass: native ? nativeImpl : browserImpl,
   }));
-  providers.push({ provide: KeyValueStore, useClass: LocalKeyValueStore });
+  // The token is a secret: phones keep the record in the keychain / keystore.
+  providers.push({ provide: KeyValueStore, useClass: native ? SecureKeyValueStore : LocalKeyValueStore });
   return makeEnvironmentProviders(providers);
 }
