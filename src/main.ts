@@ -22,7 +22,14 @@ import { providePlatformPorts } from './app/shared/platform/providers';
 import { KeyValueStore } from './app/shared/storage/key-value-store';
 import { environment } from './environments/environment';
 
-addIcons({ checkmarkCircle, checkmarkCircleOutline, chevronBack, closeCircleOutline, cloudOfflineOutline, ellipseOutline });
+addIcons({
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  chevronBack,
+  closeCircleOutline,
+  cloudOfflineOutline,
+  ellipseOutline,
+});
 
 bootstrapApplication(AppComponent, {
   providers: [

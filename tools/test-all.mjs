@@ -57,7 +57,6 @@ function run(command) {
 
 /** Reads the closing counts of a Vitest, Playwright or plain "N passed, N failed" run. */
 function countsOf(output) {
-  // eslint-disable-next-line no-control-regex
   const text = output.replace(/\u001b\[[0-9;]*m/g, '');
   const vitest = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)].at(-1);
   const plain = [...text.matchAll(/^(\d+) passed, (\d+) failed(?:, (\d+) skipped)?$/gm)].at(-1);

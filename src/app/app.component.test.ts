@@ -39,7 +39,10 @@ describe('AppComponent', () => {
         { provide: ModalController, useValue: { getTop: () => Promise.resolve(topModal) } },
         {
           provide: Platform,
-          useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+          useValue: {
+            ready: () => Promise.resolve('dom'),
+            backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) },
+          },
         },
       ],
     });

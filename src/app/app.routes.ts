@@ -15,8 +15,7 @@ export const routes: Routes = [
   },
   {
     path: 'passport/login',
-    loadComponent: () =>
-      import('./routes/login/user-login/user-login.component').then((m) => m.UserLoginComponent),
+    loadComponent: () => import('./routes/login/user-login/user-login.component').then((m) => m.UserLoginComponent),
   },
   { path: '**', redirectTo: 'home/quick' },
 ];

@@ -12,7 +12,6 @@ export const timeoutFilter: HttpInterceptorFn = (req, next) =>
     timeout({
       // `each`, not `first`: the sent event comes at once, the answer is what is waited for.
       each: environment.REQUEST_TIMEOUT_MS,
-      with: () =>
-        throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url: req.urlWithParams })),
+      with: () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url: req.urlWithParams })),
     }),
   );

@@ -8,7 +8,11 @@ import { REFRESH_INTERVAL_MS, UserService } from './user.service';
 
 /** A fake API client whose answers the test releases one by one. */
 class FakeHttp {
-  readonly calls: { url: string; headers?: Record<string, string>; resolve: (res: Envelope<VerifyData> | null) => void }[] = [];
+  readonly calls: {
+    url: string;
+    headers?: Record<string, string>;
+    resolve: (res: Envelope<VerifyData> | null) => void;
+  }[] = [];
   getRequest(url: string, _param?: object, headers?: Record<string, string>): Promise<Envelope<VerifyData> | null> {
     return new Promise((resolve) => this.calls.push({ url, headers, resolve }));
   }

@@ -105,7 +105,12 @@ export class UserUtils {
    * Merges display data: empty arguments keep the stored values, and any change
    * between two non-empty grades raises the level-up flag (never lowers it).
    */
-  upgradeUserInfo(headUrl?: string | null, nickname?: string | null, grade?: string | null, ratio?: number | null): void {
+  upgradeUserInfo(
+    headUrl?: string | null,
+    nickname?: string | null,
+    grade?: string | null,
+    ratio?: number | null,
+  ): void {
     this.update((record) => {
       if (!isEmpty(record.grade) && !isEmpty(grade) && record.grade !== grade) record.levelUp = true;
       if (!isEmpty(headUrl)) record.headUrl = headUrl!;

@@ -70,7 +70,10 @@ describe('UserLoginComponent', () => {
       const first = screen.getCode();
       void screen.getCode();
       expect(http.calls).toHaveLength(1);
-      expect(http.calls[0]).toMatchObject({ url: '/login/send?_allow_anonymous=true', param: { mobile: '13800138000' } });
+      expect(http.calls[0]).toMatchObject({
+        url: '/login/send?_allow_anonymous=true',
+        param: { mobile: '13800138000' },
+      });
       http.calls[0].resolve(ok());
       await first;
       expect(screen.showCountDown()).toBe(true);
