@@ -1,9 +1,12 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, firstValueFrom, of } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import type { Envelope } from '../api';
-import { DEFAULT_HEAD } from './user-utils';
+import { TOKEN_HEADER, type Envelope, type UploadImageData } from '../api';
+import { FileCachePort } from '../platform/file-cache/file-cache-port';
+import { base64ToBytes, dataUrlBase64, dataUrlMediaType } from './base64';
+import { CommonUtils } from './common-utils';
+import { DEFAULT_HEAD, UserUtils } from './user-utils';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -33,6 +36,9 @@ export class HttpUtils {
   static readonly DOWNLOAD_URL = environment.DOWNLOAD_URL;
 
   protected readonly http = inject(HttpClient);
+  private readonly injector = inject(Injector);
+  /** A client straight on the backend: the upload passes none of the JSON request filters. */
+  private readonly bareHttp = new HttpClient(inject(HttpBackend));
 
   postRequest<T = unknown>(url: string, param?: unknown): Promise<Envelope<T> | null> {
     return this.settle(
@@ -40,7 +46,11 @@ export class HttpUtils {
     );
   }
 
-  getRequest<T = unknown>(url: string, param?: QueryParams, headers?: Record<string, string>): Promise<Envelope<T> | null> {
+  getRequest<T = unknown>(
+    url: string,
+    param?: QueryParams,
+    headers?: Record<string, string>,
+  ): Promise<Envelope<T> | null> {
     let params = new HttpParams();
     for (const [key, value] of Object.entries(param ?? {})) {
       if (value !== undefined && value !== null) params = params.append(key, String(value));
@@ -52,6 +62,43 @@ export class HttpUtils {
         withCredentials: true,
       }),
     );
+  }
+
+  /**
+   * The proof picture upload: compresses the data URL picture to JPEG, writes
+   * it to the cache file `uploadImg.jpeg` and sends that file as the multipart
+   * field `file` with the stored token. The answer skips the answer filter, so
+   * it raises no status toast and never logs out. Rejects on any failure:
+   * "图片太大" and "图片无法识别" from the compression, an error without a
+   * message when the transfer fails or the answer is not JSON.
+   */
+  async uploadImg(image: string): Promise<Envelope<UploadImageData>> {
+    const compressed = await this.injector.get(CommonUtils).compressImage(image);
+    const type = dataUrlMediaType(compressed);
+    const name = 'uploadImg' + type.replace('image/', '.');
+    const file = await this.injector
+      .get(FileCachePort)
+      .writeCacheFile(name, base64ToBytes(dataUrlBase64(compressed) ?? ''), type);
+
+    const form = new FormData();
+    form.append('file', new File([await file.read()], file.name, { type: file.type }));
+    const token = this.injector.get(UserUtils).getToken();
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.bareHttp.post(HttpUtils.API_URL + '/upload/image', form, {
+          headers: new HttpHeaders({ [TOKEN_HEADER]: token ?? '' }),
+          responseType: 'text',
+        }),
+      );
+    } catch (failure) {
+      throw new Error('', { cause: failure });
+    }
+    try {
+      return JSON.parse(text) as Envelope<UploadImageData>;
+    } catch (failure) {
+      throw new Error('', { cause: failure });
+    }
   }
 
   private settle<T>(request: Observable<Envelope<T>>): Promise<Envelope<T> | null> {
