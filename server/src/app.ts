@@ -1,0 +1,119 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Clock, systemClock } from './clock';
+import { type Db, openDatabase } from './db/database';
+import { ensureSeedPictures } from './db/pictures';
+import { seedDemo } from './db/seed';
+import { useTokenCheck } from './plugins/auth';
+import { useCors } from './plugins/cors';
+import { useEnvelopeErrors } from './plugins/errors';
+import { useSite } from './plugins/site';
+import { useStrictBodies } from './plugins/validation';
+import { accountRoutes } from './routes/accounts';
+import { commonRoutes } from './routes/common';
+import { loginRoutes } from './routes/login';
+import { orderRoutes } from './routes/orders';
+import { quickRoutes } from './routes/quick';
+import { uploadRoutes } from './routes/upload';
+import { createAccounts } from './services/accounts';
+import { createCatalog } from './services/catalog';
+import { douyinLinks, type ShareHosts } from './services/douyin';
+import { maskPhone } from './services/mobile';
+import { createOrders } from './services/orders';
+import { createPassport } from './services/passport';
+import { createQuickRuns } from './services/quick-runs';
+import { createSessions } from './services/sessions';
+import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
+import { createUploads } from './services/uploads';
+import { createUsers } from './services/users';
+
+export interface AppConfig extends ShareHosts {
+  /** SQLite file, or ':memory:' for a database that lives as long as the app. */
+  dbPath: string;
+  /** Holds the image root `img/` (seeded pictures and uploads). */
+  dataDir: string;
+  /** The built client (dist/pomelark/browser); null or missing: `/` says how to build it. */
+  clientDir?: string | null;
+  /** Origins of phone builds that may call the API from their WebView. */
+  corsOrigins: readonly string[];
+  /** Every SMS code is this one: for tests only. */
+  smsFixedCode?: string;
+  /** Delivers SMS codes; by default they are written to the log. */
+  smsSender?: SmsSender;
+  clock?: Clock;
+  /** Seed the demo data set into an empty database (default true). */
+  seed?: boolean;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimit?: number;
+  log?: { level: string; stream?: NodeJS.WritableStream };
+}
+
+export type Services = ReturnType<typeof createServices>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+    db: Db;
+  }
+}
+
+function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSender) {
+  const links = douyinLinks(config);
+  const catalog = createCatalog({ db });
+  const users = createUsers({ db, clock });
+  const sessions = createSessions({ db, clock });
+  const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode });
+  const passport = createPassport({ db, codes, users, sessions });
+  const accounts = createAccounts({ db, clock, links, catalog });
+  const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img') });
+  const runs = createQuickRuns({ db, clock });
+  const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
+  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders };
+}
+
+/** Request lines in the log: no headers (the token is one), and phone numbers masked. */
+const requestSerializer = (req: { method: string; url: string }) => ({
+  method: req.method,
+  url: req.url.replace(/(mobile=)(\d+)/, (_m, key: string, phone: string) => key + maskPhone(phone)),
+});
+
+/** The stand-in API server, image server and web site, built from `config` so that tests can build their own. */
+export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const clock = config.clock ?? systemClock;
+  const imgDir = join(config.dataDir, 'img');
+  mkdirSync(imgDir, { recursive: true });
+
+  const logger: FastifyServerOptions['logger'] = config.log
+    ? { level: config.log.level, stream: config.log.stream, serializers: { req: requestSerializer } }
+    : false;
+  const app = Fastify({ logger, bodyLimit: config.bodyLimit ?? 100 * 1024 });
+
+  const db = openDatabase(config.dbPath, clock.now());
+  app.addHook('onClose', async () => db.close());
+  app.decorate('db', db);
+  const sender = config.smsSender ?? logSmsSender((line) => app.log.info(line));
+  app.decorate('services', createServices(db, config, clock, sender));
+  if (config.seed !== false) seedDemo(db, { links: app.services.links, now: clock.now() });
+  ensureSeedPictures(imgDir);
+
+  useStrictBodies(app);
+  useEnvelopeErrors(app);
+  useCors(app, config.corsOrigins);
+  app.decorateRequest('userId', null);
+
+  await app.register(
+    async (api) => {
+      useTokenCheck(api, app.services.sessions);
+      await api.register(loginRoutes);
+      await api.register(commonRoutes);
+      await api.register(accountRoutes);
+      await api.register(quickRoutes);
+      await api.register(orderRoutes);
+      await api.register(uploadRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await useSite(app, { imgDir, clientDir: config.clientDir });
+  return app;
+}

@@ -1,0 +1,50 @@
+import type { ErrorObject } from 'ajv';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Code, fail, Refusal } from '../envelope';
+import { validationMessage } from './validation';
+
+/** Fastify's and the multipart plugin's own faults, by their codes. */
+const KNOWN_FAULTS: Record<string, { status: number; code: number; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: Code.BAD_REQUEST, message: '请求体不是有效的JSON' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: Code.BAD_REQUEST, message: '请求体不能为空' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, code: Code.BAD_REQUEST, message: '请求体长度不符' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.TOO_LARGE, message: '请求体过大' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: Code.UNSUPPORTED_MEDIA, message: '不支持的请求格式' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, code: Code.UNSUPPORTED_MEDIA, message: '请以表单方式上传图片' },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, code: Code.TOO_LARGE, message: '图片不能超过10MB' },
+  FST_FILES_LIMIT: { status: 413, code: Code.TOO_LARGE, message: '一次只能上传一张图片' },
+  FST_PARTS_LIMIT: { status: 413, code: Code.TOO_LARGE, message: '表单项过多' },
+  FST_FIELDS_LIMIT: { status: 413, code: Code.TOO_LARGE, message: '表单项过多' },
+  FST_PROTO_VIOLATION: { status: 400, code: Code.BAD_REQUEST, message: '参数错误' },
+};
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send(fail(Code.NOT_FOUND, '请求的资源不存在'));
+}
+
+/**
+ * The one place where faults become answers: every answer, an error's
+ * included, is the response envelope. Refusals are HTTP 200 (the request was
+ * fine, the answer is no); malformed requests keep their 4xx status; anything
+ * else is logged and answered with a bare 500 that shows nothing of the fault.
+ */
+export function useEnvelopeErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message));
+    if (error.validation) {
+      const message = validationMessage(error.validation as ErrorObject[], error.validationContext);
+      return reply.code(400).send(fail(Code.BAD_REQUEST, message));
+    }
+    const known = error.code ? KNOWN_FAULTS[error.code] : undefined;
+    if (known) return reply.code(known.status).send(fail(known.code, known.message));
+    const status = error.statusCode ?? 500;
+    // 403 comes from the static file server refusing a path outside its root:
+    // answer as for any missing file, and do not tell the client to log out.
+    if (status === 403 || status === 404) return notFound(reply);
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(-status, '请求有误'));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(fail(Code.SERVER_ERROR, '服务器内部错误'));
+  });
+}
+
+export { notFound };

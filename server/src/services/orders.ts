@@ -1,0 +1,102 @@
+import type { ItemCancelBody, OrderSubmitBody, ProofItem } from '../../../src/app/shared/api/quick';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { Code, Refusal } from '../envelope';
+import type { Accounts } from './accounts';
+import type { Catalog, ItemRow, StepRow } from './catalog';
+import type { QuickRuns } from './quick-runs';
+import type { Uploads } from './uploads';
+
+export type Orders = ReturnType<typeof createOrders>;
+
+/** Submissions of quick orders and tasks, and skips of quick orders. */
+export function createOrders(deps: {
+  db: Db;
+  clock: Clock;
+  catalog: Catalog;
+  uploads: Uploads;
+  accounts: Accounts;
+  runs: QuickRuns;
+}) {
+  const { db, clock, catalog, uploads, accounts, runs } = deps;
+  const hasOrder = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM orders WHERE user_id = ? AND item_id = ?',
+  );
+  const takePlace = db.prepare('UPDATE items SET remain = remain - 1 WHERE id = ? AND remain > 0');
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, item_id, account_id, status, price_fen, share_ratio, created_at, updated_at)
+     VALUES (@userId, @itemId, @accountId, 'wait', @priceFen, @shareRatio, @now, @now)`,
+  );
+  const insertProof = db.prepare(
+    'INSERT INTO order_proofs (order_id, description_id, seq, image_path) VALUES (?, ?, ?, ?)',
+  );
+
+  /**
+   * The writes of a submission, as separate steps so that a test can make one
+   * of them fail and see the others rolled back.
+   */
+  const store = {
+    takePlace: (itemId: number): boolean => takePlace.run(itemId).changes === 1,
+    insertOrder(userId: number, item: ItemRow, accountId: number | null): number {
+      const row = {
+        userId,
+        itemId: item.id,
+        accountId,
+        priceFen: item.price_fen,
+        shareRatio: item.share_ratio,
+        now: clock.now(),
+      };
+      return Number(insertOrder.run(row).lastInsertRowid);
+    },
+    insertProofs(orderId: number, proofs: ProofItem[]): void {
+      for (const proof of proofs) {
+        proof.images.forEach((path, seq) => insertProof.run(orderId, proof.descriptionId, seq, path));
+      }
+    },
+  };
+
+  function openItem(itemId: number): ItemRow {
+    const item = catalog.item(itemId);
+    if (!item || item.status !== 'open') throw new Refusal('该订单已下架', Code.TASK_GONE);
+    return item;
+  }
+
+  /** Every proof must name a step of the item and pictures this user uploaded; every proof step needs one. */
+  function checkProofs(userId: number, steps: StepRow[], proofs: ProofItem[]): void {
+    const given = new Set<number>();
+    for (const proof of proofs) {
+      if (!steps.some((s) => s.id === proof.descriptionId)) throw new Refusal('提交的步骤不属于该订单');
+      if (given.has(proof.descriptionId)) throw new Refusal('同一步骤只能提交一次');
+      given.add(proof.descriptionId);
+      if (!proof.images.every((path) => uploads.isOwnedBy(userId, path))) {
+        throw new Refusal('截图无效，请重新上传');
+      }
+    }
+    const missing = steps.findIndex((s) => s.bool_upload === 1 && !given.has(s.id));
+    if (missing >= 0) throw new Refusal(`请上传第${missing + 1}步的截图`);
+  }
+
+  return {
+    store,
+
+    /** Records an order waiting for review and takes one of the item's places. */
+    submit(userId: number, { itemId, sign, descriptions }: OrderSubmitBody): void {
+      const item = openItem(itemId);
+      checkProofs(userId, catalog.steps(itemId), descriptions);
+      const accountId = item.kind === 'quick' ? (accounts.defaultFor(userId, item.platform_id)?.id ?? null) : null;
+      db.transaction(() => {
+        if (hasOrder.get(userId, itemId)) throw new Refusal('您已提交过该订单，请勿重复提交');
+        if (!store.takePlace(itemId)) throw new Refusal('该订单名额已满', Code.TASK_GONE);
+        const orderId = store.insertOrder(userId, item, accountId);
+        store.insertProofs(orderId, descriptions);
+        runs.submitted(userId, sign, itemId);
+      })();
+    },
+
+    /** Skipping a quick order only takes it out of the run the sign names. */
+    cancel(userId: number, { id, sign }: ItemCancelBody): void {
+      if (!catalog.item(id)) throw new Refusal('订单不存在');
+      runs.skip(userId, sign, id);
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import type { SmsLoginBody, VerifyData } from '../../../src/app/shared/api/login';
+import type { Db } from '../db/database';
+import { Code, NOT_LOGGED_IN_MESSAGE, Refusal } from '../envelope';
+import { isMobile } from './mobile';
+import type { Sessions } from './sessions';
+import type { SmsCodes } from './sms';
+import type { Users } from './users';
+
+export type Passport = ReturnType<typeof createPassport>;
+
+/** Login and registration by SMS code. */
+export function createPassport(deps: { db: Db; codes: SmsCodes; users: Users; sessions: Sessions }) {
+  const { db, codes, users, sessions } = deps;
+
+  return {
+    sendCode: (mobile: string) => codes.send(mobile),
+
+    /**
+     * Logs a known phone in, or registers an unknown one under the member whose
+     * promotion code it brings; answers the new token. A known phone's
+     * referrer code is ignored: the referral tree never changes after
+     * registration.
+     */
+    login({ mobile, verifyCode, referrerCode }: SmsLoginBody): string {
+      if (mobile === '') throw new Refusal('请输入手机号');
+      if (!isMobile(mobile)) throw new Refusal('手机号格式不正确');
+      if (verifyCode === '') throw new Refusal('请输入验证码');
+      const check = codes.check(mobile, verifyCode);
+      if (!check.ok) throw new Refusal(check.message);
+      // A refused registration leaves the code unspent, so the user can add
+      // the referrer code and try again without a new SMS.
+      return db.transaction(() => {
+        let user = users.byPhone(mobile);
+        if (!user) {
+          if (!referrerCode?.trim()) throw new Refusal('该手机号尚未注册，请填写推荐码注册');
+          const referrer = users.byPromoteCode(referrerCode);
+          if (!referrer) throw new Refusal('推荐码不存在');
+          user = users.register(mobile, referrer.id);
+        }
+        codes.consume(mobile);
+        return sessions.open(user.id);
+      })();
+    },
+
+    verify(userId: number, token: string): VerifyData {
+      const user = users.byId(userId);
+      if (!user) throw new Refusal(NOT_LOGGED_IN_MESSAGE, Code.NOT_LOGGED_IN);
+      return {
+        token,
+        headUrl: user.head_url,
+        nickname: user.nickname,
+        grade: user.grade,
+        ratio: user.ratio,
+      };
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import { randomInt } from 'node:crypto';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { Refusal } from '../envelope';
+import { isMobile, maskPhone } from './mobile';
+import { randomToken, sameDigest, sha256 } from './tokens';
+
+/** Delivers an SMS code. The port lets a real gateway replace the log line. */
+export interface SmsSender {
+  send(phone: string, code: string): void | Promise<void>;
+}
+
+/**
+ * The stand-in's delivery channel is its own log: the code itself is printed
+ * (that is the point), the phone number masked.
+ */
+export function logSmsSender(write: (line: string) => void): SmsSender {
+  return { send: (phone, code) => write(`SMS code for ${maskPhone(phone)}: ${code}`) };
+}
+
+export const SMS_RULES = {
+  codeTtlMs: 5 * 60_000,
+  resendAfterMs: 60_000,
+  maxWrongTries: 5,
+} as const;
+
+export type CodeCheck = { ok: true } | { ok: false; message: string };
+
+interface CodeRow {
+  phone: string;
+  code_hash: string;
+  salt: string;
+  sent_at: number;
+  expires_at: number;
+  failed_tries: number;
+  consumed_at: number | null;
+}
+
+export interface SmsCodesOptions {
+  db: Db;
+  clock: Clock;
+  sender: SmsSender;
+  /** Only for tests: every code is this one instead of a random one. */
+  fixedCode?: string;
+}
+
+export type SmsCodes = ReturnType<typeof createSmsCodes>;
+
+export function createSmsCodes({ db, clock, sender, fixedCode }: SmsCodesOptions) {
+  const find = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ?');
+  const store = db.prepare(
+    `INSERT INTO sms_codes (phone, code_hash, salt, sent_at, expires_at, failed_tries, consumed_at)
+     VALUES (@phone, @code_hash, @salt, @sent_at, @expires_at, 0, NULL)
+     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = 0, consumed_at = NULL`,
+  );
+  const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
+  const countWrongTry = db.prepare(
+    'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries',
+  );
+  const markConsumed = db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE phone = ?');
+
+  const digest = (salt: string, phone: string, code: string) => sha256(`${salt}:${phone}:${code}`);
+
+  return {
+    /** Creates and delivers a new code; refuses a bad number and a resend within a minute. */
+    async send(phone: string): Promise<void> {
+      if (phone === '') throw new Refusal('请输入手机号');
+      if (!isMobile(phone)) throw new Refusal('手机号格式不正确');
+      const now = clock.now();
+      const last = find.get(phone);
+      if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
+        const wait = Math.ceil((SMS_RULES.resendAfterMs - (now - last.sent_at)) / 1000);
+        throw new Refusal(`验证码发送太频繁，请${wait}秒后再试`);
+      }
+      const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const salt = randomToken(16);
+      // Stored before delivery so that two quick sends cannot both pass the minute check.
+      store.run({
+        phone,
+        salt,
+        code_hash: digest(salt, phone, code),
+        sent_at: now,
+        expires_at: now + SMS_RULES.codeTtlMs,
+      });
+      try {
+        await sender.send(phone, code);
+      } catch (error) {
+        remove.run(phone);
+        throw new Refusal('短信发送失败，请稍后再试', undefined, { cause: error });
+      }
+    },
+
+    /**
+     * Checks a typed code. A wrong code counts against the code's tries even
+     * though the caller refuses the login, so this runs outside any
+     * transaction that a refusal would roll back.
+     */
+    check(phone: string, code: string): CodeCheck {
+      const row = find.get(phone);
+      if (!row) return { ok: false, message: '请先获取验证码' };
+      if (row.consumed_at !== null) return { ok: false, message: '验证码已使用，请重新获取' };
+      if (row.failed_tries >= SMS_RULES.maxWrongTries) {
+        return { ok: false, message: '验证码错误次数过多，请重新获取' };
+      }
+      if (clock.now() >= row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
+      if (sameDigest(digest(row.salt, phone, code), row.code_hash)) return { ok: true };
+      const { failed_tries } = countWrongTry.get(phone) as { failed_tries: number };
+      const left = SMS_RULES.maxWrongTries - failed_tries;
+      return {
+        ok: false,
+        message: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
+      };
+    },
+
+    /** Spends a checked code so it cannot log in twice. */
+    consume(phone: string): void {
+      markConsumed.run(clock.now(), phone);
+    },
+  };
+}
