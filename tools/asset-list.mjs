@@ -48,7 +48,7 @@ export const ASSETS = Object.freeze([
   { file: 'src/assets/teach_3.png', width: 432, height: 264, alpha: true },
   { file: 'src/assets/advance.png', width: 1080, height: 3416 },
   { file: 'src/assets/bind_title.png', width: 1080, height: 240, alpha: true },
-  { file: 'src/assets/bind_bg.png', width: 1080, height: 1320 },
+  { file: 'src/assets/bind_bg.png', width: 1080, height: 1210, alpha: true },
 
   // Task type icons.
   { file: 'src/assets/icon/icon_like.png', width: 160, height: 160, alpha: true },
@@ -98,8 +98,8 @@ export const ASSETS = Object.freeze([
   { file: 'src/assets/grade/member_condition1.png', width: 160, height: 160, alpha: true },
   { file: 'src/assets/grade/commander_condition1.png', width: 160, height: 160, alpha: true },
   { file: 'src/assets/grade/commander_condition2.png', width: 160, height: 160, alpha: true },
-  { file: 'src/assets/grade/example1.png', width: 1080, height: 600, alpha: true },
-  { file: 'src/assets/grade/example2.png', width: 1080, height: 720, alpha: true },
+  { file: 'src/assets/grade/example1.png', width: 1080, height: 448, alpha: true },
+  { file: 'src/assets/grade/example2.png', width: 1080, height: 682, alpha: true },
 
   // Promotion poster background (layout 0).
   { file: 'src/assets/share/share_bg0.jpg', width: 750, height: 1334 },

@@ -71,7 +71,8 @@ const GLYPH = {
   team:
     '<circle cx="19" cy="16.5" r="7"/><path d="M5.5 40 C5.5 31.5 11.5 26.5 19 26.5 C26.5 26.5 32.5 31.5 32.5 40"/>' +
     '<path d="M30.5 10.2 A6.5 6.5 0 1 1 31.5 23.3"/><path d="M35.5 27.5 C40 29 42.5 33.5 42.5 39.5"/>',
-  person: '<circle cx="24" cy="15.5" r="8"/><path d="M8.5 41.5 C8.5 32 15.5 26.5 24 26.5 C32.5 26.5 39.5 32 39.5 41.5"/>',
+  person:
+    '<circle cx="24" cy="15.5" r="8"/><path d="M8.5 41.5 C8.5 32 15.5 26.5 24 26.5 C32.5 26.5 39.5 32 39.5 41.5"/>',
   heart:
     '<path d="M24 40 C12 32 5.5 25.5 5.5 18 C5.5 12.5 9.5 8.5 15 8.5 C19 8.5 22 10.8 24 14 C26 10.8 29 8.5 33 8.5 C38.5 8.5 42.5 12.5 42.5 18 C42.5 25.5 36 32 24 40 Z"/>',
   follow:
@@ -132,7 +133,7 @@ function glyph(name, { size = 48, paint = C.text, width = 3, fill = 'none', fill
 function tile(name, { size, background, radius = 0.28, glyphScale = 0.56, round = false, shadow = true }) {
   const r = round ? '50%' : `${Math.round(size * radius)}px`;
   const g = Math.round(size * glyphScale);
-  const inset = `inset 0 ${Math.round(size * 0.04)}px 0 rgba(255,255,255,0.25)`;
+  const inset = `inset 0 ${Math.max(2, Math.round(size * 0.02))}px 0 rgba(255,255,255,0.22)`;
   return `<div style="width:${size}px;height:${size}px;border-radius:${r};background:${background};display:flex;align-items:center;justify-content:center;${shadow ? `box-shadow:${inset};` : ''}">${glyph(name, { size: g, width: 3.2 })}</div>`;
 }
 
@@ -142,7 +143,8 @@ function emblem(kind, { size, glow = false, grey = false, lock = false, scale = 
   const id = nextId('e');
   const symbol =
     {
-      member: '<path d="M38 37 H62 L70 47 L50 69 L30 47 Z"/><path d="M30 47 H70"/><path d="M44 37 L42 47 L50 69 L58 47 L56 37"/>',
+      member:
+        '<path d="M38 37 H62 L70 47 L50 69 L30 47 Z"/><path d="M30 47 H70"/><path d="M44 37 L42 47 L50 69 L58 47 L56 37"/>',
       commander:
         '<path d="M50 30 L55.9 42.1 L69 43.8 L59.4 52.9 L61.8 66 L50 59.7 L38.2 66 L40.6 52.9 L31 43.8 L44.1 42.1 Z"/>',
       tutor: '<path d="M31 63 L28.5 38 L40 48 L50 32 L60 48 L71.5 38 L69 63 Z"/><path d="M32 70 H68"/>',
@@ -207,7 +209,8 @@ function hexA(hex, a) {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
 }
 
-const abs = (x, y, inner, extra = '') => `<div style="position:absolute;left:${x}px;top:${y}px;${extra}">${inner}</div>`;
+const abs = (x, y, inner, extra = '') =>
+  `<div style="position:absolute;left:${x}px;top:${y}px;${extra}">${inner}</div>`;
 
 /** Gradient text. */
 const gtext = (text, grad = GRAD) =>
@@ -353,7 +356,8 @@ const coinBadge = (x, y, size) =>
     `<div style="width:${size}px;height:${size}px;border-radius:50%;background:${AMBER_DIAG};box-shadow:inset 0 -6px 0 rgba(0,0,0,0.15), 0 8px 20px rgba(255,159,26,0.25);display:flex;align-items:center;justify-content:center;">${glyph('yen', { size: size * 0.6, width: 4 })}</div>`,
   );
 
-const RECEIPT = '<path d="M11 5.5 H37 V42.5 L32.5 39.5 L28 42.5 L24 39.5 L20 42.5 L15.5 39.5 L11 42.5 Z"/><path d="M17 15 H31 M17 22 H31 M17 29 H25"/>';
+const RECEIPT =
+  '<path d="M11 5.5 H37 V42.5 L32.5 39.5 L28 42.5 L24 39.5 L20 42.5 L15.5 39.5 L11 42.5 Z"/><path d="M17 15 H31 M17 22 H31 M17 29 H25"/>';
 GLYPH.receipt = RECEIPT;
 
 // -- Grade example pictures --------------------------------------------------
@@ -396,7 +400,7 @@ const gain = (amount, note) =>
 const ringOf = (kind) => `linear-gradient(135deg, ${GRADE[kind].light}, ${GRADE[kind].dark})`;
 
 function exampleCard(tag, title, rows, foot) {
-  return `<div style="position:absolute;inset:0;border-radius:36px;background:${C.card};border:2px solid ${C.line};padding:44px 52px;display:flex;flex-direction:column;gap:34px;overflow:hidden;">
+  return `<div data-fit style="position:relative;border-radius:36px;background:${C.card};border:2px solid ${C.line};padding:48px 52px 44px;display:flex;flex-direction:column;gap:40px;overflow:hidden;">
     ${glowSpot(980, 60, 260, C.accent, 0.12)}
     <div style="display:flex;align-items:center;gap:20px;position:relative;">
       <span style="font-size:26px;font-weight:700;padding:6px 18px;border-radius:24px;background:${GRAD};">${tag}</span>
@@ -448,7 +452,12 @@ function phoneShape(x, y, w, h, inner, extra = '') {
 }
 
 const floatTile = (x, y, name, size, bg, rot = 0) =>
-  abs(x, y, tile(name, { size, background: bg, radius: 0.3 }), `transform:rotate(${rot}deg);filter:drop-shadow(0 16px 24px rgba(0,0,0,0.45));`);
+  abs(
+    x,
+    y,
+    tile(name, { size, background: bg, radius: 0.3 }),
+    `transform:rotate(${rot}deg);filter:drop-shadow(0 16px 24px rgba(0,0,0,0.45));`,
+  );
 
 function banner0() {
   const screen = `
@@ -504,7 +513,11 @@ function banner1() {
         );
       })
       .join('') +
-    abs(hubX - 20, hubY + 180, `<div style="font-size:30px;font-weight:700;padding:8px 20px;border-radius:24px;background:${GRAD};box-shadow:0 10px 24px rgba(255,59,59,0.3);">+ 分成</div>`);
+    abs(
+      hubX - 20,
+      hubY + 180,
+      `<div style="font-size:30px;font-weight:700;padding:8px 20px;border-radius:24px;background:${GRAD};box-shadow:0 10px 24px rgba(255,59,59,0.3);">+ 分成</div>`,
+    );
   return bannerFrame({
     chip: '团队奖励',
     title: '邀请好友 团队分成',
@@ -530,7 +543,11 @@ function banner2() {
     coinBadge(1180, 20, 70) +
     coinBadge(920, 400, 86) +
     coinBadge(1330, 330, 64) +
-    abs(1000, 440, `<div style="font-size:30px;font-weight:700;padding:8px 22px;border-radius:24px;background:rgba(101,212,108,0.16);color:${C.green};border:2px solid rgba(101,212,108,0.5);">审核通过即到账</div>`);
+    abs(
+      1000,
+      440,
+      `<div style="font-size:30px;font-weight:700;padding:8px 22px;border-radius:24px;background:rgba(101,212,108,0.16);color:${C.green};border:2px solid rgba(101,212,108,0.5);">审核通过即到账</div>`,
+    );
   return bannerFrame({
     chip: '收益提现',
     title: '余额提现 到支付宝',
@@ -552,9 +569,26 @@ function banner3() {
       const x = 900 + i * 170;
       const y = 210 - (i % 2) * 50;
       return (
-        abs(x, y, tile(name, { size: 130, background: i === 2 ? GRAD_DIAG : 'linear-gradient(150deg,#34343F,#24242E)', radius: 0.3 }), 'filter:drop-shadow(0 18px 28px rgba(0,0,0,0.45));') +
-        abs(x - 10, y - 18, `<div style="width:48px;height:48px;border-radius:50%;background:${AMBER_DIAG};font-size:28px;font-weight:700;color:#3A2400;display:flex;align-items:center;justify-content:center;">${i + 1}</div>`) +
-        abs(x - 20, y + 150, `<div style="width:170px;text-align:center;font-size:30px;font-weight:700;">${label}</div>`)
+        abs(
+          x,
+          y,
+          tile(name, {
+            size: 130,
+            background: i === 2 ? GRAD_DIAG : 'linear-gradient(150deg,#34343F,#24242E)',
+            radius: 0.3,
+          }),
+          'filter:drop-shadow(0 18px 28px rgba(0,0,0,0.45));',
+        ) +
+        abs(
+          x - 10,
+          y - 18,
+          `<div style="width:48px;height:48px;border-radius:50%;background:${AMBER_DIAG};font-size:28px;font-weight:700;color:#3A2400;display:flex;align-items:center;justify-content:center;">${i + 1}</div>`,
+        ) +
+        abs(
+          x - 20,
+          y + 150,
+          `<div style="width:170px;text-align:center;font-size:30px;font-weight:700;">${label}</div>`,
+        )
       );
     })
     .join('');
@@ -696,10 +730,13 @@ const bar = (x, y, w, h, c = '#2E2E3A') =>
 
 function profileScreen() {
   const grid = [0, 1, 2, 3, 4, 5]
-    .map((i) => `<div style="position:absolute;left:${16 + (i % 3) * 88}px;top:${330 + Math.floor(i / 3) * 116}px;width:82px;height:110px;border-radius:8px;background:${i % 2 ? '#22222C' : '#2A2A35'};"></div>`)
+    .map(
+      (i) =>
+        `<div style="position:absolute;left:${20 + (i % 3) * 84}px;top:${330 + Math.floor(i / 3) * 116}px;width:78px;height:110px;border-radius:8px;background:${i % 2 ? '#22222C' : '#2A2A35'};"></div>`,
+    )
     .join('');
   return `
-    <div style="position:absolute;right:14px;top:40px;width:64px;height:44px;border-radius:22px;border:4px solid ${C.accent};display:flex;align-items:center;justify-content:center;font-size:30px;font-weight:700;line-height:1;padding-bottom:12px;">···</div>
+    <div style="position:absolute;right:14px;top:40px;width:64px;height:44px;border-radius:22px;border:4px solid ${C.accent};display:flex;align-items:center;justify-content:center;gap:6px;">${'<i style="width:7px;height:7px;border-radius:50%;background:#FFFFFF;"></i>'.repeat(3)}</div>
     <div style="position:absolute;left:22px;top:100px;width:96px;height:96px;border-radius:50%;background:${C.card2};display:flex;align-items:center;justify-content:center;">${glyph('person', { size: 56, paint: '#9A9AA8', width: 3 })}</div>
     ${bar(22, 214, 150, 22, '#3A3A46')}
     ${bar(22, 250, 220, 14)}
@@ -715,13 +752,13 @@ function shareSheet() {
     ${bar(22, 96, 200, 14, '#22222C')}
     <div style="position:absolute;left:0;right:0;bottom:0;height:330px;border-radius:26px 26px 0 0;background:#24242E;">
       <div style="position:absolute;left:22px;top:26px;font-size:24px;color:${C.sub};">分享主页</div>
-      ${targets.map((c, i) => `<div style="position:absolute;left:${22 + i * 66}px;top:76px;width:52px;height:52px;border-radius:50%;background:${c};"></div>`).join('')}
+      ${targets.map((c, i) => `<div style="position:absolute;left:${22 + i * 60}px;top:76px;width:48px;height:48px;border-radius:50%;background:${c};"></div>`).join('')}
       <div style="position:absolute;left:12px;top:168px;width:112px;height:128px;border-radius:18px;border:4px solid ${C.accent};background:${hexA(C.accent, 0.1)};display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;">
         ${glyph('link', { size: 52, paint: '#FFFFFF', width: 3.2 })}
         <div style="font-size:22px;font-weight:700;">复制链接</div>
       </div>
-      <div style="position:absolute;left:140px;top:186px;width:52px;height:52px;border-radius:50%;background:#3A3A48;"></div>
-      <div style="position:absolute;left:206px;top:186px;width:52px;height:52px;border-radius:50%;background:#3A3A48;"></div>
+      <div style="position:absolute;left:142px;top:208px;width:48px;height:48px;border-radius:50%;background:#3A3A48;"></div>
+      <div style="position:absolute;left:202px;top:208px;width:48px;height:48px;border-radius:50%;background:#3A3A48;"></div>
     </div>`;
 }
 
@@ -731,29 +768,30 @@ function bindScreen() {
     ${bar(22, 120, 244, 90, '#1C1C24')}
     ${bar(22, 226, 244, 150, '#1C1C24')}
     <div style="position:absolute;left:0;right:0;bottom:0;height:120px;background:#17171E;border-top:2px solid ${C.line};"></div>
-    <div style="position:absolute;left:12px;bottom:30px;width:196px;height:60px;border-radius:30px;border:4px solid ${C.accent};background:${C.card2};font-size:17px;color:#E8E8EE;display:flex;align-items:center;padding-left:14px;white-space:nowrap;overflow:hidden;">https://v.douyin.com/…</div>
+    <div style="position:absolute;left:12px;bottom:30px;width:178px;height:60px;border-radius:30px;border:4px solid ${C.accent};background:${C.card2};font-size:17px;color:#E8E8EE;display:flex;align-items:center;padding-left:14px;white-space:nowrap;overflow:hidden;">https://v.douyin.com/…</div>
     <div style="position:absolute;right:10px;bottom:30px;width:72px;height:60px;border-radius:30px;background:${GRAD};font-size:22px;font-weight:700;display:flex;align-items:center;justify-content:center;">绑定</div>
     <div style="position:absolute;left:40px;bottom:110px;padding:8px 16px;border-radius:10px;background:#3A3A48;font-size:20px;">粘贴</div>`;
 }
 
 function bindGuide() {
   const phones = [
-    [2, profileScreen(), '点击右上角「···」'],
+    [2, profileScreen(), '点击右上角更多按钮'],
     [3, shareSheet(), '选择「复制链接」'],
     [4, bindScreen(), '回到这里粘贴并绑定'],
   ];
   const w = 288;
-  const h = 600;
+  const h = 640;
   const gap = (1080 - 3 * w - 2 * 60) / 2;
   return `<div style="position:absolute;inset:0;border-radius:36px;background:${C.card};border:2px solid ${C.line};overflow:hidden;">
     ${glowSpot(540, 700, 520, C.accent, 0.1)}
-    <div style="position:absolute;left:60px;top:56px;width:560px;">
-      <div style="font-size:44px;font-weight:700;">打开抖音，进入「我」的主页</div>
+    <div style="position:absolute;left:60px;top:60px;width:600px;white-space:nowrap;">
+      <div style="font-size:38px;font-weight:700;">打开抖音，进入「我」的主页</div>
       <div style="font-size:28px;color:${C.sub};margin-top:14px;">点右侧按钮可直接打开抖音个人主页</div>
     </div>
-    <svg xmlns="http://www.w3.org/2000/svg" width="140" height="40" viewBox="0 0 140 40" style="position:absolute;left:640px;top:80px">
-      <path d="M6 20 H120" stroke="${C.accent}" stroke-width="4" stroke-dasharray="4 12" stroke-linecap="round"/>
-      <path d="M108 8 L126 20 L108 32" fill="none" stroke="${C.accent}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+    <!-- the screen puts its badge "1" and the button that opens Douyin right of this arrow -->
+    <svg xmlns="http://www.w3.org/2000/svg" width="110" height="40" viewBox="0 0 110 40" style="position:absolute;left:572px;top:64px">
+      <path d="M6 20 H90" stroke="${C.accent}" stroke-width="4" stroke-dasharray="4 12" stroke-linecap="round"/>
+      <path d="M80 8 L98 20 L80 32" fill="none" stroke="${C.accent}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
     </svg>
     <div style="position:absolute;left:60px;right:60px;top:230px;height:2px;background:${C.line};"></div>
     ${phones
@@ -762,7 +800,11 @@ function bindGuide() {
         return (
           phoneShape(x, 320, w, h, screen) +
           badge(n, x - 14, 290) +
-          abs(x - 20, 320 + h + 36, `<div style="width:${w + 40}px;text-align:center;font-size:30px;font-weight:700;">${caption}</div>`)
+          abs(
+            x - 20,
+            320 + h + 36,
+            `<div style="width:${w + 40}px;text-align:center;font-size:30px;font-weight:700;">${caption}</div>`,
+          )
         );
       })
       .join('')}
@@ -799,14 +841,14 @@ function poster() {
     <div style="position:absolute;left:48px;top:56px;display:flex;align-items:center;gap:18px;">${appMark(72)}<div style="font-size:38px;font-weight:700;letter-spacing:1px;">Pomelark</div></div>
     <div style="position:absolute;left:48px;top:176px;">
       <div style="font-size:78px;font-weight:700;line-height:1.2;letter-spacing:4px;">${gtext('动动手指')}<br>轻松赚佣金</div>
-      <div style="font-size:30px;color:${C.sub};margin-top:20px;">点赞 · 关注 · 评论 · 转发 每一单都有收益</div>
+      <div style="font-size:28px;color:${C.sub};margin-top:22px;white-space:nowrap;">点赞 · 关注 · 评论 · 转发，每一单都有收益</div>
     </div>
-    ${phoneShape(430, 380, 230, 340, screen, 'transform:rotate(6deg);')}
-    ${floatTile(360, 420, 'heart', 96, GRAD_DIAG, -10)}
-    ${floatTile(620, 330, 'follow', 84, AMBER_DIAG, 10)}
-    ${floatTile(310, 580, 'comment', 80, GRAD_DIAG, 6)}
-    ${coinBadge(160, 520, 74)}
-    ${coinBadge(250, 440, 48)}
+    ${phoneShape(440, 440, 220, 330, screen, 'transform:rotate(6deg);')}
+    ${floatTile(350, 486, 'heart', 96, GRAD_DIAG, -10)}
+    ${floatTile(620, 440, 'follow', 80, AMBER_DIAG, 10)}
+    ${floatTile(300, 610, 'comment', 76, GRAD_DIAG, 6)}
+    ${coinBadge(150, 560, 74)}
+    ${coinBadge(232, 486, 48)}
     <div style="position:absolute;left:36px;top:${frame.y - 44}px;width:678px;height:${frame.h + 88}px;border-radius:36px;background:${C.card};border:2px solid rgba(255,255,255,0.08);box-shadow:0 30px 60px rgba(0,0,0,0.45);"></div>
     <div style="position:absolute;left:76px;top:${frame.y + 6}px;width:300px;">
       <div style="font-size:46px;font-weight:700;line-height:1.25;">扫码注册</div>
@@ -885,7 +927,11 @@ function levelUp() {
 
 function kefu() {
   const bubble = (x, y, text, bg, color = '#FFFFFF') =>
-    abs(x, y, `<div style="max-width:400px;padding:20px 28px;border-radius:8px 30px 30px 30px;background:${bg};font-size:30px;line-height:1.45;color:${color};">${text}</div>`);
+    abs(
+      x,
+      y,
+      `<div style="white-space:nowrap;padding:18px 28px;border-radius:8px 30px 30px 30px;background:${bg};font-size:28px;line-height:1.45;color:${color};">${text}</div>`,
+    );
   return `
     ${glowSpot(170, 200, 200, C.accent, 0.25)}
     ${abs(
@@ -894,9 +940,9 @@ function kefu() {
       `<div style="width:240px;height:240px;border-radius:50%;padding:8px;background:${GRAD_DIAG};"><div style="width:100%;height:100%;border-radius:50%;background:#2B1E26;display:flex;align-items:center;justify-content:center;position:relative;">${glyph('person', { size: 130, paint: '#FFD0DE', width: 2.6 })}${glyph('headset', { size: 170, paint: C.amber, width: 2.8, style: 'position:absolute;left:27px;top:10px;' })}</div></div>`,
     )}
     ${abs(60, 330, `<div style="width:220px;text-align:center;font-size:28px;font-weight:700;">专属客服</div>`)}
-    ${bubble(320, 80, '你好，我是客服mm～', C.card2)}
-    ${bubble(320, 180, '发布订单找我，一条龙服务', GRAD)}
-    ${abs(320, 290, `<div style="display:flex;gap:12px;">${['省心', '省时', '省力'].map((t) => `<span style="font-size:26px;padding:6px 20px;border-radius:24px;border:2px solid ${hexA(C.amber, 0.6)};color:${C.amber};">${t}</span>`).join('')}</div>`)}`;
+    ${bubble(320, 76, '你好，我是客服mm～', C.card2)}
+    ${bubble(320, 170, '发布订单找我，一条龙服务', GRAD)}
+    ${abs(324, 272, `<div style="display:flex;gap:12px;">${['省心', '省时', '省力'].map((t) => `<span style="font-size:26px;padding:6px 20px;border-radius:24px;border:2px solid ${hexA(C.amber, 0.6)};color:${C.amber};">${t}</span>`).join('')}</div>`)}`;
 }
 
 // -- Index of renderers ------------------------------------------------------
@@ -948,7 +994,13 @@ const PICTURES = {
   'src/assets/teach_1.png': () => teachCard('play', GRAD_DIAG, '#3A1A28', '新手教程', '三步学会接单'),
   'src/assets/teach_2.png': () => teachCard('trend', AMBER_DIAG, '#3A2A12', '挣钱攻略', '收益翻倍秘籍'),
   'src/assets/teach_3.png': () =>
-    teachCard('crown', `linear-gradient(135deg, ${TUTOR.light}, ${TUTOR.base} 55%, ${TUTOR.dark})`, '#352C1C', '等级权益', '佣金最高90%'),
+    teachCard(
+      'crown',
+      `linear-gradient(135deg, ${TUTOR.light}, ${TUTOR.base} 55%, ${TUTOR.dark})`,
+      '#352C1C',
+      '等级权益',
+      '佣金最高90%',
+    ),
   'src/assets/advance.png': advance,
   'src/assets/bind_title.png': () =>
     `<div style="position:absolute;inset:0;display:flex;align-items:center;gap:40px;padding:0 40px;">
@@ -972,7 +1024,10 @@ const PICTURES = {
   'src/assets/icon/icon_reward_systems.png': () => roundTile('gift', GREEN_DIAG),
 
   'src/assets/task_empty.png': () =>
-    emptyState('clipboard', abs(268, 170, glyph('search', { size: 120, paint: 'grad', width: 4, fill: C.bg, fillOpacity: 0.85 }))),
+    emptyState(
+      'clipboard',
+      abs(268, 170, glyph('search', { size: 120, paint: 'grad', width: 4, fill: C.bg, fillOpacity: 0.85 })),
+    ),
   'src/assets/income_empty.png': () => emptyState('wallet', coinBadge(290, 190, 92)),
   'src/assets/cash_empty.png': () => emptyState('receipt', coinBadge(288, 196, 86)),
 
@@ -1007,7 +1062,8 @@ const PICTURES = {
   'src/assets/grade/icon_commander_inactive.png': () =>
     center(emblem('commander', { size: 200, scale: 0.66, grey: true, lock: true })),
   'src/assets/grade/icon_tutor_active.png': () => center(emblem('tutor', { size: 200, glow: true })),
-  'src/assets/grade/icon_tutor_inactive.png': () => center(emblem('tutor', { size: 200, scale: 0.66, grey: true, lock: true })),
+  'src/assets/grade/icon_tutor_inactive.png': () =>
+    center(emblem('tutor', { size: 200, scale: 0.66, grey: true, lock: true })),
   'src/assets/grade/title_grade.png': () => titlePicture('等级权益', ACCENT_TONES, 42),
   'src/assets/grade/title_member.png': () => titlePicture('会员权益', MEMBER),
   'src/assets/grade/title_commander.png': () => titlePicture('团长权益', COMMANDER),
@@ -1021,7 +1077,12 @@ const PICTURES = {
     exampleCard(
       '示例一',
       '团长：直属会员完成订单',
-      [personNode('直属会员', ringOf('member')) + flowArrow('完成订单 佣金 10 元', '会员佣金提成的 60%') + personNode('你（团长）', GRAD_DIAG, { you: true }) + gain('+6元', '到账分成奖励')],
+      [
+        personNode('直属会员', ringOf('member')) +
+          flowArrow('完成订单 佣金 10 元', '会员佣金提成的 60%') +
+          personNode('你（团长）', GRAD_DIAG, { you: true }) +
+          gain('+6元', '到账分成奖励'),
+      ],
       '直属会员越多，分成奖励越多',
     ),
   'src/assets/grade/example2.png': () =>
@@ -1029,8 +1090,14 @@ const PICTURES = {
       '示例二',
       '导师：团队完成订单',
       [
-        personNode('直属团长', ringOf('commander'), { size: 112 }) + flowArrow('完成订单 佣金 10 元', '团长佣金提成的 30%', 300) + personNode('你（导师）', GRAD_DIAG, { size: 112, you: true }) + gain('+3元', '到账分成奖励'),
-        personNode('直属会员', ringOf('member'), { size: 112 }) + flowArrow('完成订单 佣金 10 元', '会员佣金提成的 90%', 300) + personNode('你（导师）', GRAD_DIAG, { size: 112, you: true }) + gain('+9元', '到账分成奖励'),
+        personNode('直属团长', ringOf('commander'), { size: 112 }) +
+          flowArrow('完成订单 佣金 10 元', '团长佣金提成的 30%', 300) +
+          personNode('你（导师）', GRAD_DIAG, { size: 112, you: true }) +
+          gain('+3元', '到账分成奖励'),
+        personNode('直属会员', ringOf('member'), { size: 112 }) +
+          flowArrow('完成订单 佣金 10 元', '会员佣金提成的 90%', 300) +
+          personNode('你（导师）', GRAD_DIAG, { size: 112, you: true }) +
+          gain('+9元', '到账分成奖励'),
       ],
       '导师还可获得关联会员/团长佣金提成的 30%',
     ),
@@ -1141,7 +1208,8 @@ function palettePng({ width, height, data }) {
   const counts = new Map();
   for (let i = 0; i < data.length; i += 4) {
     // fully transparent pixels are all the same colour
-    const key = data[i + 3] === 0 ? 0 : ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
+    const key =
+      data[i + 3] === 0 ? 0 : ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const colors = [...counts].map(([k, n]) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255, n]);
@@ -1156,7 +1224,8 @@ function palettePng({ width, height, data }) {
     raw[y * (width + 1)] = 0; // filter: none, the best choice for palette rows
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
-      const key = data[i + 3] === 0 ? 0 : ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
+      const key =
+        data[i + 3] === 0 ? 0 : ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
       raw[y * (width + 1) + 1 + x] = index.get(key);
     }
   }
@@ -1244,11 +1313,13 @@ async function render(browserPage, entry) {
     h: document.body.scrollHeight,
   }));
   if (overflow.w > entry.width || overflow.h > entry.height) {
-    throw new Error(`${entry.file}: content is ${overflow.w}×${overflow.h}, larger than ${entry.width}×${entry.height}`);
+    throw new Error(
+      `${entry.file}: content is ${overflow.w}×${overflow.h}, larger than ${entry.width}×${entry.height}`,
+    );
   }
   // Pictures laid out as a flow mark their root with data-fit: its height must match the canvas.
   const fit = await browserPage.evaluate(() => document.querySelector('[data-fit]')?.getBoundingClientRect().height);
-  if (fit !== undefined && Math.abs(fit - entry.height) > 24) {
+  if (fit !== undefined && (fit > entry.height + 0.5 || entry.height - fit > 24)) {
     throw new Error(`${entry.file}: the content is ${Math.ceil(fit)} px tall; set its height in tools/asset-list.mjs`);
   }
   if (entry.file.endsWith('.png')) {
@@ -1306,7 +1377,9 @@ async function main() {
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, bytes);
       total += bytes.length;
-      console.log(`${entry.file.padEnd(46)} ${`${entry.width}×${entry.height}`.padStart(10)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`);
+      console.log(
+        `${entry.file.padEnd(46)} ${`${entry.width}×${entry.height}`.padStart(10)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`,
+      );
     }
     const all = ASSETS.reduce((sum, a) => {
       try {
@@ -1315,7 +1388,9 @@ async function main() {
         return sum;
       }
     }, 0);
-    console.log(`wrote ${chosen.length} pictures, ${(total / 1024).toFixed(0)} KB; whole set ${(all / 1024).toFixed(0)} KB`);
+    console.log(
+      `wrote ${chosen.length} pictures, ${(total / 1024).toFixed(0)} KB; whole set ${(all / 1024).toFixed(0)} KB`,
+    );
   } finally {
     await browser.close();
   }
