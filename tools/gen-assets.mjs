@@ -34,7 +34,6 @@ const C = {
   green: '#65D46C',
   grey: '#A0A0A0',
   muted: '#8A8A99',
-  dim: '#4A4A58',
   text: '#FFFFFF',
   sub: 'rgba(255,255,255,0.62)',
 };
@@ -87,8 +86,8 @@ const GLYPH = {
   gift:
     '<rect x="6.5" y="17.5" width="35" height="9" rx="2.5"/><path d="M9.5 26.5 V40.5 H38.5 V26.5"/><path d="M24 17.5 V40.5"/>' +
     '<path d="M24 17.5 C20.5 9.5 12 9 12.5 14 C13 17.5 19 17.5 24 17.5 C29 17.5 35 17.5 35.5 14 C36 9 27.5 9.5 24 17.5 Z"/>',
-  invite:
-    '<circle cx="19.5" cy="15.5" r="7.5"/><path d="M5.5 40.5 C5.5 31.5 12 26.5 19.5 26.5 C23.5 26.5 27 27.8 29.5 30"/><path d="M37 26.5 V41.5 M29.5 34 H44.5"/>',
+  receipt:
+    '<path d="M11 5.5 H37 V42.5 L32.5 39.5 L28 42.5 L24 39.5 L20 42.5 L15.5 39.5 L11 42.5 Z"/><path d="M17 15 H31 M17 22 H31 M17 29 H25"/>',
   promote:
     '<circle cx="19.5" cy="15.5" r="7.5"/><path d="M5.5 40.5 C5.5 31.5 12 26.5 19.5 26.5 C23 26.5 26 27.5 28.5 29.2"/><path d="M37.5 42 V26 M31 32 L37.5 25.5 L44 32"/>',
   wallet:
@@ -355,10 +354,6 @@ const coinBadge = (x, y, size) =>
     y,
     `<div style="width:${size}px;height:${size}px;border-radius:50%;background:${AMBER_DIAG};box-shadow:inset 0 -6px 0 rgba(0,0,0,0.15), 0 8px 20px rgba(255,159,26,0.25);display:flex;align-items:center;justify-content:center;">${glyph('yen', { size: size * 0.6, width: 4 })}</div>`,
   );
-
-const RECEIPT =
-  '<path d="M11 5.5 H37 V42.5 L32.5 39.5 L28 42.5 L24 39.5 L20 42.5 L15.5 39.5 L11 42.5 Z"/><path d="M17 15 H31 M17 22 H31 M17 29 H25"/>';
-GLYPH.receipt = RECEIPT;
 
 // -- Grade example pictures --------------------------------------------------
 
@@ -1052,7 +1047,7 @@ const PICTURES = {
         <path d="M14 10 L30 24 L14 38" opacity="0.35"/><path d="M46 10 L62 24 L46 38" opacity="0.65"/><path d="M78 10 L94 24 L78 38"/>
       </g></svg>`;
   },
-  'src/assets/team/icon_condition1.png': () => gradeTile('invite', 'member'),
+  'src/assets/team/icon_condition1.png': () => gradeTile('follow', 'member'),
   'src/assets/team/level_up.png': levelUp,
 
   'src/assets/grade/icon_member_active.png': () => center(emblem('member', { size: 200, glow: true })),
@@ -1070,8 +1065,8 @@ const PICTURES = {
   'src/assets/grade/title_tutor.png': () => titlePicture('导师权益', TUTOR),
   'src/assets/grade/title_member_promote.png': () => titlePicture('晋升团长条件', MEMBER),
   'src/assets/grade/title_commander_promote.png': () => titlePicture('晋升导师条件', COMMANDER),
-  'src/assets/grade/member_condition1.png': () => gradeTile('invite', 'member'),
-  'src/assets/grade/commander_condition1.png': () => gradeTile('invite', 'commander'),
+  'src/assets/grade/member_condition1.png': () => gradeTile('follow', 'member'),
+  'src/assets/grade/commander_condition1.png': () => gradeTile('follow', 'commander'),
   'src/assets/grade/commander_condition2.png': () => gradeTile('promote', 'commander'),
   'src/assets/grade/example1.png': () =>
     exampleCard(
@@ -1203,7 +1198,6 @@ function chunk(type, data) {
 }
 
 /** Encodes RGBA pixels as an 8-bit palette PNG (exact when the picture has at most 256 colours). */
-const PALETTE_SIZE = Number(process.env.PALETTE_SIZE ?? 256);
 function palettePng({ width, height, data }) {
   const counts = new Map();
   for (let i = 0; i < data.length; i += 4) {
@@ -1213,7 +1207,7 @@ function palettePng({ width, height, data }) {
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const colors = [...counts].map(([k, n]) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255, n]);
-  const palette = colors.length <= 256 ? colors.map((c) => c.slice(0, 4)) : medianCut(colors, PALETTE_SIZE);
+  const palette = colors.length <= 256 ? colors.map((c) => c.slice(0, 4)) : medianCut(colors, 256);
   const index = new Map();
   for (const c of colors) {
     const key = ((c[0] << 24) | (c[1] << 16) | (c[2] << 8) | c[3]) >>> 0;
