@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { PNG } from 'pngjs';
 import { join } from 'node:path';
 import type { Envelope } from '../../src/app/shared/api/envelope';
 import { type AppConfig, buildApp } from '../src/app';
@@ -98,3 +99,50 @@ export function multipart(bytes: Buffer, { field = 'file', filename = 'uploadImg
   const payload = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
+
+/** A 2×2 PNG, the smallest real picture the upload accepts. */
+export function tinyPng(): Buffer {
+  const png = new PNG({ width: 2, height: 2 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+/** Uploads a picture as `token`'s user and answers its path. */
+export async function uploadPicture(t: TestApp, token: string, bytes = tinyPng()): Promise<string> {
+  const { payload, headers } = multipart(bytes, { filename: 'uploadImg.png', type: 'image/png' });
+  const res = await t.app.inject({ method: 'POST', url: '/api/upload/image', payload, headers: { ...headers, token } });
+  const body = res.json() as Envelope<string>;
+  if (!body.success) throw new Error(`upload refused: ${body.message}`);
+  return body.data!;
+}
+
+export const TEST_TYPE = 90;
+
+/**
+ * Quick orders of a type of their own (so that the seeded ones stay out of
+ * the way), one proof step each; answers their ids in run order.
+ */
+export function addQuickItems(t: TestApp, count: number, { typeId = TEST_TYPE, remain = 10 } = {}): number[] {
+  const db = t.app.db;
+  db.prepare("INSERT OR IGNORE INTO item_types (id, platform_id, name, sort_order) VALUES (?, 1, '测试', 99)").run(
+    typeId,
+  );
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen, share_ratio,
+           quantity, remain, sort_order, created_at)
+         VALUES ('quick', 1, ?, ?, 'intro', 'https://www.iesdouyin.com/share/video/1/', 100, 30, 10, ?, 1000, 0)`,
+      )
+      .run(typeId, `test order ${i}`, remain);
+    const id = Number(lastInsertRowid);
+    db.prepare(
+      "INSERT INTO item_steps (item_id, seq, description, examples, bool_upload) VALUES (?, 1, 'do it', '[]', 1)",
+    ).run(id);
+    ids.push(id);
+  }
+  return ids;
+}
+
+export const firstStepOf = (t: TestApp, itemId: number) => t.app.services.catalog.steps(itemId)[0].id;
