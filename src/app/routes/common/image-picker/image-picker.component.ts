@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, model } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, close } from 'ionicons/icons';
+
+/** A picked picture, held as a data URL. */
+export interface PickedImage {
+  url: string;
+}
+
+/**
+ * Picks one picture from the phone's image chooser. The picked list is a
+ * two-way `files` model, so several pickers bound to one list show one
+ * shared slot: picking in one fills all, removing in one empties all.
+ */
+@Component({
+  selector: 'app-image-picker',
+  imports: [IonIcon],
+  templateUrl: './image-picker.component.html',
+  styleUrl: './image-picker.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ImagePickerComponent {
+  readonly files = model<PickedImage[]>([]);
+
+  constructor() {
+    addIcons({ add, close });
+  }
+
+  protected async onPick(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    // Cleared so that picking the same picture again still reports a change.
+    input.value = '';
+    if (!file) return;
+    const url = await readAsDataUrl(file);
+    this.files.set([{ url }]);
+  }
+
+  protected remove(): void {
+    this.files.set([]);
+  }
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(file);
+  });
+}

@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonContent, IonIcon, IonModalToken, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+let openedViewers = 0;
+
+/**
+ * A picture full screen on black. It is a plain full-screen modal (no
+ * presenting element, no breakpoints), so no swipe closes it: only its close
+ * control and the hardware back button do.
+ */
+@Component({
+  selector: 'app-image-viewer',
+  imports: [IonContent, IonIcon],
+  template: `
+    <ion-content class="viewer" [fullscreen]="true">
+      <div class="stage" (click)="close()">
+        <img [src]="url()" alt="" (click)="$event.stopPropagation()" />
+      </div>
+      <button type="button" class="close" aria-label="关闭" (click)="close()"><ion-icon name="close" /></button>
+    </ion-content>
+  `,
+  styles: `
+    .viewer {
+      --background: #000000;
+    }
+    .stage {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    img {
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
+    .close {
+      position: absolute;
+      top: calc(var(--ion-safe-area-top, 0px) + 0.24rem);
+      right: 0.24rem;
+      width: 0.72rem;
+      height: 0.72rem;
+      min-width: 36px;
+      min-height: 36px;
+      border: none;
+      border-radius: 50%;
+      background: rgba(255, 255, 255, 0.16);
+      color: #ffffff;
+      font-size: 0.44rem;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ImageViewerComponent {
+  private readonly modals = inject(ModalController);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  readonly url = input('');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Shows `url` full screen over everything. */
+  static async open(modals: ModalController, url: string): Promise<void> {
+    const viewer = await modals.create({
+      component: ImageViewerComponent,
+      componentProps: { url },
+      id: `image-viewer-${++openedViewers}`,
+      cssClass: 'image-viewer-modal',
+    });
+    await viewer.present();
+  }
+
+  protected close(): void {
+    void (this.modal ? this.modal.dismiss() : this.modals.dismiss());
+  }
+}
