@@ -1,0 +1,184 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, IonModalToken, ModalController, Platform } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
+import type { Envelope } from '../../../shared/api';
+import { BIND_ACCOUNT, EventBus, HIDE_TABS, SHOW_TABS, type Topic } from '../../../shared/events';
+import { KeyboardPort } from '../../../shared/platform/keyboard/keyboard-port';
+import { DouyinUtils } from '../../../shared/utils/douyin-utils';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import { ALREADY_BOUND_TEXT, BindComponent } from './bind.component';
+
+describe('BindComponent', () => {
+  let toast: FakeToast;
+  let published: { topic: Topic; payload?: unknown }[];
+  let platformName: string;
+  let fixture: ComponentFixture<BindComponent>;
+  const keyboard = { visible: signal(false), reportsDirectly: false, hide: vi.fn() };
+  const http = { postRequest: vi.fn() };
+  const alert = { present: vi.fn(() => Promise.resolve()) };
+  const alerts = { create: vi.fn(() => Promise.resolve(alert)) };
+  const ownModal = { dismiss: vi.fn(() => (published.push({ topic: 'closed' as Topic }), Promise.resolve(true))) };
+  const douyin = { jumpToMyHome: vi.fn() };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    toast = new FakeToast();
+    published = [];
+    platformName = 'desktop';
+    keyboard.visible.set(false);
+    keyboard.reportsDirectly = false;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpUtils, useValue: http },
+        { provide: AlertController, useValue: alerts },
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: IonModalToken, useValue: ownModal },
+        { provide: DouyinUtils, useValue: douyin },
+        { provide: KeyboardPort, useValue: keyboard },
+        { provide: Platform, useValue: { is: (name: string) => name === platformName } },
+        provideFakeToast(toast),
+      ],
+    });
+    const bus = TestBed.inject(EventBus);
+    for (const topic of [BIND_ACCOUNT, HIDE_TABS, SHOW_TABS] as const) {
+      bus.on(topic).subscribe((payload) => published.push(payload === undefined ? { topic } : { topic, payload }));
+    }
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    if (fixture && !fixture.componentRef.hostView.destroyed) fixture.destroy();
+  });
+
+  function open(platformId = 4): BindComponent {
+    fixture = TestBed.createComponent(BindComponent);
+    fixture.componentRef.setInput('platformId', platformId);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  describe('bindAccount', () => {
+    it.each([[''], ['   ']])('asks for the link when the field holds %j, and sends nothing', async (text) => {
+      const screen = open();
+      screen.shortLink.set(text);
+      await screen.bindAccount();
+      expect(toast.shown).toEqual([{ kind: 'show', message: '请输入个人主页链接', position: 'bottom' }]);
+      expect(http.postRequest).not.toHaveBeenCalled();
+    });
+
+    it('sends the trimmed link, closes the screen and then announces the new account', async () => {
+      const screen = open(4);
+      screen.shortLink.set('  https://www.iesdouyin.com/share/user/abc  ');
+      const account = { id: 9, displayName: '小明', boolDefault: true };
+      http.postRequest.mockResolvedValueOnce({ success: true, code: 0, message: '', data: account });
+      await screen.bindAccount();
+
+      expect(http.postRequest).toHaveBeenCalledWith('/user/bind_account/add', {
+        platformId: 4,
+        shortUrl: 'https://www.iesdouyin.com/share/user/abc',
+      });
+      expect(toast.shown).toEqual([{ kind: 'success', message: '绑定成功！', position: undefined }]);
+      expect(published).toEqual([{ topic: 'closed' }, { topic: BIND_ACCOUNT, payload: account }]);
+      expect(toast.allDismissed()).toBe(true);
+    });
+
+    it('explains an account bound by somebody else in an alert and stays', async () => {
+      const screen = open();
+      screen.shortLink.set('https://www.iesdouyin.com/share/user/abc');
+      http.postRequest.mockResolvedValueOnce({ success: false, code: -6, message: 'duplicate' } satisfies Envelope);
+      await screen.bindAccount();
+      expect(alerts.create).toHaveBeenCalledWith({ header: '提示', message: ALREADY_BOUND_TEXT, buttons: ['确认'] });
+      expect(alert.present).toHaveBeenCalled();
+      expect(toast.shown).toEqual([]);
+      expect(ownModal.dismiss).not.toHaveBeenCalled();
+      expect(screen.shortLink()).toBe('https://www.iesdouyin.com/share/user/abc');
+    });
+
+    it.each([
+      ['another refusal', { success: false, code: 1, message: '链接无效' }, ['链接无效']],
+      ['a transport failure', null, []],
+    ])('on %s shows %j and stays', async (_case, answer, messages) => {
+      const screen = open();
+      screen.shortLink.set('x');
+      http.postRequest.mockResolvedValueOnce(answer);
+      await screen.bindAccount();
+      expect(toast.messages()).toEqual(messages);
+      expect(alerts.create).not.toHaveBeenCalled();
+      expect(ownModal.dismiss).not.toHaveBeenCalled();
+      expect(published).toEqual([]);
+    });
+  });
+
+  describe('keyboard tracking', () => {
+    const topics = () => published.map((event) => event.topic);
+
+    function field(): HTMLInputElement {
+      const input = document.createElement('input');
+      document.body.appendChild(input);
+      return input;
+    }
+
+    it('on iOS hides the tab bar on focus and keeps it hidden while the focus moves between fields', () => {
+      vi.useFakeTimers();
+      platformName = 'ios';
+      open().ionViewDidEnter();
+      const [first, second] = [field(), field()];
+
+      first.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      first.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+      second.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      vi.advanceTimersByTime(30);
+      expect(topics()).toEqual([HIDE_TABS, HIDE_TABS]);
+
+      second.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+      vi.advanceTimersByTime(29);
+      expect(topics()).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(topics()).toEqual([HIDE_TABS, HIDE_TABS, SHOW_TABS]);
+    });
+
+    it('on Android reads the keyboard from a shrinking window', () => {
+      platformName = 'android';
+      const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(740);
+      open().ionViewDidEnter();
+      height.mockReturnValue(420);
+      window.dispatchEvent(new Event('resize'));
+      height.mockReturnValue(740);
+      window.dispatchEvent(new Event('resize'));
+      expect(topics()).toEqual([HIDE_TABS, SHOW_TABS]);
+      height.mockRestore();
+    });
+
+    it('follows the platform report where there is one', async () => {
+      platformName = 'ios';
+      keyboard.reportsDirectly = true;
+      open().ionViewDidEnter();
+      await fixture.whenStable();
+      keyboard.visible.set(true);
+      await fixture.whenStable();
+      keyboard.visible.set(false);
+      await fixture.whenStable();
+      // The focus rule does not run beside the report.
+      field().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      expect(topics()).toEqual([HIDE_TABS, SHOW_TABS]);
+    });
+
+    it('brings the tab bar back when the screen goes while it is hidden, and stops listening', () => {
+      platformName = 'ios';
+      open().ionViewDidEnter();
+      field().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      fixture.destroy();
+      field().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      expect(topics()).toEqual([HIDE_TABS, SHOW_TABS]);
+    });
+
+    it('publishes nothing on destroy when the tab bar was never hidden', () => {
+      platformName = 'ios';
+      open().ionViewDidEnter();
+      fixture.destroy();
+      expect(topics()).toEqual([]);
+    });
+  });
+});

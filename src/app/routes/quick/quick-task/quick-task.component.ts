@@ -1,0 +1,186 @@
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack, helpCircleOutline } from 'ionicons/icons';
+import type { ItemCancelBody, OrderSubmitBody } from '../../../shared/api';
+import { DouyinUtils } from '../../../shared/utils/douyin-utils';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { UserUtils } from '../../../shared/utils/user-utils';
+import { ImagePickerComponent, type PickedImage } from '../../common/image-picker/image-picker.component';
+import { ImageViewerComponent } from '../../common/image-viewer/image-viewer.component';
+import { QuickTaskService, type QuickTask } from '../quick-task.service';
+
+let quickTaskScreens = 0;
+
+/** Opens a quick task screen over everything; each one gets an id of its own. */
+export async function openQuickTask(modals: ModalController): Promise<HTMLIonModalElement> {
+  const modal = await createQuickTask(modals);
+  await modal.present();
+  return modal;
+}
+
+function createQuickTask(modals: ModalController): Promise<HTMLIonModalElement> {
+  return modals.create({ component: QuickTaskComponent, id: `quick-task-${++quickTaskScreens}` });
+}
+
+/**
+ * One quick order at a time: the user opens it in Douyin, proves it with one
+ * screenshot and submits, or skips it. Either way the screen hands over to a
+ * fresh one that takes the next order from the queue, until the queue runs dry.
+ */
+@Component({
+  selector: 'app-quick-task',
+  imports: [
+    DecimalPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    ImagePickerComponent,
+  ],
+  templateUrl: './quick-task.component.html',
+  styleUrl: './quick-task.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class QuickTaskComponent {
+  private readonly queue = inject(QuickTaskService);
+  private readonly http = inject(HttpUtils);
+  private readonly user = inject(UserUtils);
+  private readonly toast = inject(ToastUtils);
+  private readonly douyin = inject(DouyinUtils);
+  private readonly modals = inject(ModalController);
+  /** This screen's own modal: the one on top while the screen is in use. */
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  readonly quickTask = signal<QuickTask | undefined>(undefined);
+  /** The proof slot that every picker on the screen shares: at most one picture. */
+  readonly uploadFiles = signal<PickedImage[]>([]);
+  /** The server path of the uploaded proof. */
+  readonly uploadUrl = signal('');
+  protected readonly title = computed(() => (this.quickTask()?.type ?? '') + '订单');
+  /** Set once the screen has begun to hand over or close, so a second tap does nothing. */
+  private leaving = false;
+
+  constructor() {
+    addIcons({ chevronBack, helpCircleOutline });
+    void this.init();
+  }
+
+  private async init(): Promise<void> {
+    const task = await this.queue.getNextTask();
+    if (task) {
+      this.quickTask.set(task);
+      return;
+    }
+    void this.toast.success('恭喜，您已做完所有订单！');
+    await this.close();
+  }
+
+  fileChange(files: PickedImage[]): void {
+    this.uploadFiles.set(files);
+    if (files.length) void this.uploadImg(files[0]);
+    else this.uploadUrl.set('');
+  }
+
+  async uploadImg(picked: PickedImage): Promise<void> {
+    const loading = await this.toast.showLoading('上传中...');
+    let failure: string | undefined;
+    try {
+      const res = await this.http.uploadImg(picked.url);
+      if (res.success && res.data) {
+        // Only the picture still in the slot counts.
+        if (this.uploadFiles()[0] === picked) this.uploadUrl.set(res.data);
+      } else {
+        failure = '上传失败';
+      }
+    } catch (error) {
+      failure = (error instanceof Error && error.message) || '上传失败';
+    } finally {
+      await loading.dismiss();
+    }
+    if (failure === undefined) return;
+    void this.toast.fail(failure);
+    if (this.uploadFiles()[0] === picked) this.uploadFiles.set([]);
+    this.uploadUrl.set('');
+  }
+
+  buildSubmitParam(): OrderSubmitBody {
+    const task = this.quickTask()!;
+    return {
+      itemId: task.id,
+      sign: this.user.getQuickSign(),
+      descriptions: [{ descriptionId: task.stepList[0].stepId, images: [this.uploadUrl()] }],
+    };
+  }
+
+  async submit(): Promise<void> {
+    if (!this.uploadUrl() || !this.quickTask() || this.leaving) return;
+    const body = this.buildSubmitParam();
+    const loading = await this.toast.showLoading('提交中...');
+    const res = await this.http.postRequest('/order/submit', body);
+    await loading.dismiss();
+    if (!res) return;
+    if (!res.success) {
+      void this.toast.fail('提交失败:' + res.message);
+      return;
+    }
+    void this.toast.show('提交成功！', 'middle');
+    await this.goToNextTask();
+  }
+
+  async giveUpTask(): Promise<void> {
+    const task = this.quickTask();
+    if (!task || this.leaving) return;
+    const body: ItemCancelBody = { id: task.id, sign: this.user.getQuickSign() };
+    const loading = await this.toast.showLoading();
+    const res = await this.http.postRequest('/order/item_cancel', body);
+    await loading.dismiss();
+    // Any answer moves on, a refusal included; only a transport failure keeps the order.
+    if (res) await this.goToNextTask();
+  }
+
+  openApp(): void {
+    const task = this.quickTask();
+    if (task) this.douyin.jumpToDoYin(task.link);
+  }
+
+  /**
+   * Replaces this screen by a fresh one, which takes the next order from the
+   * queue as it comes up: create the successor, then close this screen and
+   * present the successor together, so the home screen does not flash between.
+   */
+  async goToNextTask(): Promise<void> {
+    this.leaving = true;
+    const next = await createQuickTask(this.modals);
+    const closing = this.close();
+    await next.present();
+    await closing;
+  }
+
+  protected showImage(url: string): void {
+    void ImageViewerComponent.open(this.modals, url);
+  }
+
+  protected async close(): Promise<void> {
+    this.leaving = true;
+    if (this.modal) await this.modal.dismiss();
+    else await this.modals.dismiss();
+  }
+}
