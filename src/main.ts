@@ -34,7 +34,13 @@ addIcons({
 bootstrapApplication(AppComponent, {
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', hardwareBackButton: true, animated: environment.ANIMATED }),
+    // useSetInputAPI: modal props reach signal inputs through setInput instead of overwriting them.
+    provideIonicAngular({
+      mode: 'ios',
+      hardwareBackButton: true,
+      animated: environment.ANIMATED,
+      useSetInputAPI: true,
+    }),
     // The root screen starts navigating itself once the platform is ready.
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     // Token first, then the answer filter, which also sees the time limit's failure.

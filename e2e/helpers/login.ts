@@ -13,16 +13,19 @@ export function freshPhone(): string {
 
 export const loginScreen = (page: Page) => page.locator('app-user-login');
 
+/** The native input inside an Ionic input with this placeholder. */
+export const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
+
 /** Fills the login form, requests a code and submits it. */
 export async function submitLogin(page: Page, phone: string, referrerCode?: string): Promise<void> {
   const screen = loginScreen(page);
-  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await field(page, '请输入手机号').fill(phone);
   await screen.getByRole('button', { name: '获取验证码' }).click();
   await expect(screen.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeVisible();
-  await screen.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await field(page, '请输入验证码').fill(SMS_CODE);
   if (referrerCode !== undefined) {
     await screen.getByText('立即注册').click();
-    await screen.getByPlaceholder('请输入推荐码').fill(referrerCode);
+    await field(page, '请输入推荐码').fill(referrerCode);
     await screen.getByRole('button', { name: '注册' }).click();
   } else {
     await screen.getByRole('button', { name: '登入' }).click();

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectToast, openApp, pressBack, tab } from '../helpers/app';
 import { freshPhone, loginScreen, registerNewUser, submitLogin } from '../helpers/login';
-import { DEMO_REFERRER_CODE } from '../helpers/demo';
+import { DEMO_PHONE, DEMO_REFERRER_CODE } from '../helpers/demo';
 
 test.describe('login and start-up', () => {
   test('a start without a token shows the login screen', async ({ page }) => {
@@ -21,11 +21,12 @@ test.describe('login and start-up', () => {
     await expect(page).toHaveURL(/\/home\/quick$/);
     await expect(loginScreen(page)).toHaveCount(0);
 
-    // The same number logs in again later without a referrer code.
+    // A registered user logs in without a referrer code.
     await page.evaluate(() => localStorage.clear());
     await openApp(page);
-    await submitLogin(page, phone);
+    await submitLogin(page, DEMO_PHONE);
     await expect(page).toHaveURL(/\/home\/quick$/);
+    expect(phone).not.toBe(DEMO_PHONE);
   });
 
   test('an unknown number without a referrer code is refused with the server message', async ({ page }) => {

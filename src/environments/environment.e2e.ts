@@ -1,7 +1,7 @@
-import type { Environment } from './environment';
+import type { Settings } from './settings';
 
 /** Browser-test build: the same settings without animations, so steps do not wait on them. */
-export const environment: Environment = {
+export const environment: Settings = {
   API_URL: '/api',
   IMG_BASE_URL: '/img',
   BASE_URL: 'http://localhost:8100',

@@ -3,7 +3,9 @@
  * same origin, so the API and image bases are relative; phone builds replace
  * this file with absolute addresses of the deployed services.
  */
-export const environment = {
+import type { Settings } from './settings';
+
+export const environment: Settings = {
   /** API base address: every request path is appended to it. */
   API_URL: '/api',
   /** Image server base: relative image paths from the server are appended to it. */
@@ -27,5 +29,3 @@ export const environment = {
   /** Page transitions; the browser-test build turns them off. */
   ANIMATED: true,
 };
-
-export type Environment = typeof environment;
