@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
 import { SMS_RULES } from '../src/services/sms';
@@ -197,5 +198,26 @@ describe('a fixed code setting', () => {
     expect(lastCode()).toBe('246810');
     expect((await sms({ mobile: DEMO_PHONE, verifyCode: '246810' })).body.success).toBe(true);
     expect((await send(DEMO_PHONE)).body.success).toBe(false);
+  });
+});
+
+describe('the log', () => {
+  it('carries the SMS code with the phone masked, and never the phone or the token in full', async () => {
+    await t.close();
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk;
+        done();
+      },
+    });
+    t = await build({ smsSender: undefined, log: { level: 'info', stream } });
+    await send(DEMO_PHONE);
+    const code = /SMS code for 138\*\*\*\*8000: (\d{6})/.exec(log)?.[1];
+    expect(code).toBeDefined();
+    const token = (await sms({ mobile: DEMO_PHONE, verifyCode: code! })).body.data!;
+    await get(t, '/login/verify', token);
+    expect(log).not.toContain(DEMO_PHONE);
+    expect(log).not.toContain(token);
   });
 });

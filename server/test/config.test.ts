@@ -1,0 +1,47 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULTS, readSettings } from '../src/config';
+
+describe('readSettings', () => {
+  it('defaults to what npm start needs', () => {
+    const s = readSettings({}, []);
+    expect(s).toMatchObject({ port: 8100, fresh: false });
+    expect(s.app).toMatchObject({
+      dbPath: resolve(DEFAULTS.dataDir, 'pomelark.db'),
+      shareHost: 'www.iesdouyin.com',
+      liveHost: 'webcast.amemv.com',
+      corsOrigins: expect.arrayContaining(['capacitor://localhost', 'http://localhost']),
+      smsFixedCode: undefined,
+    });
+  });
+
+  it('takes the environment and --fresh', () => {
+    const s = readSettings(
+      {
+        PORT: '9000',
+        DATA_DIR: '/tmp/pl-data',
+        SMS_FIXED_CODE: '123456',
+        DOUYIN_SHARE_HOST: 'share.test',
+        DOUYIN_LIVE_HOST: 'live.test',
+        CORS_ORIGINS: ' capacitor://localhost , https://app.test ,',
+      },
+      ['--fresh'],
+    );
+    expect(s).toMatchObject({ port: 9000, fresh: true });
+    expect(s.app).toMatchObject({
+      dataDir: '/tmp/pl-data',
+      dbPath: '/tmp/pl-data/pomelark.db',
+      smsFixedCode: '123456',
+      shareHost: 'share.test',
+      liveHost: 'live.test',
+      corsOrigins: ['capacitor://localhost', 'https://app.test'],
+    });
+  });
+
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SMS_FIXED_CODE: '1234' }, { SMS_FIXED_CODE: 'abcdef' }])(
+    'refuses %j',
+    (env) => {
+      expect(() => readSettings(env, [])).toThrow();
+    },
+  );
+});
