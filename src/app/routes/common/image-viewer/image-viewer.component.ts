@@ -59,7 +59,7 @@ let openedViewers = 0;
 })
 export class ImageViewerComponent {
   private readonly modals = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   readonly url = input('');
 
   constructor() {
@@ -78,6 +78,6 @@ export class ImageViewerComponent {
   }
 
   protected close(): void {
-    void (this.modal ? this.modal.dismiss() : this.modals.dismiss());
+    void (this.ownModal ? this.ownModal.dismiss() : this.modals.dismiss());
   }
 }

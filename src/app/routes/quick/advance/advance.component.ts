@@ -23,13 +23,13 @@ import { chevronBack } from 'ionicons/icons';
 })
 export class AdvanceComponent {
   private readonly modals = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   constructor() {
     addIcons({ chevronBack });
   }
 
   protected close(): void {
-    void (this.modal ? this.modal.dismiss() : this.modals.dismiss());
+    void (this.ownModal ? this.ownModal.dismiss() : this.modals.dismiss());
   }
 }

@@ -57,7 +57,7 @@ export class BindComponent implements ViewDidEnter {
   private readonly douyin = inject(DouyinUtils);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly platform = inject(Platform);
   private readonly keyboard = inject(KeyboardPort);
   private readonly injector = inject(Injector);
@@ -112,7 +112,7 @@ export class BindComponent implements ViewDidEnter {
   }
 
   protected async close(): Promise<void> {
-    await (this.modal ? this.modal.dismiss() : this.modals.dismiss());
+    await (this.ownModal ? this.ownModal.dismiss() : this.modals.dismiss());
   }
 
   /**

@@ -57,6 +57,11 @@ describe('quick MainPageComponent', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
+    // jsdom lays nothing out, so Swiper finds no room for its loop and says so; browsers do not.
+    const warn = console.warn;
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('Swiper Loop Warning')) warn(...args);
+    });
     http = new FakeHttp();
     http.answers = {
       '/common/platform_simple': ok([{ id: 4, name: '抖音' }]),

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   afterRenderEffect,
   inject,
@@ -99,6 +100,7 @@ export class MainPageComponent implements ViewWillEnter {
   private readonly accPanel = viewChild<ElementRef<HTMLElement>>('accPanel');
   private readonly typeChooser = viewChild<ElementRef<HTMLElement>>('typeChooser');
   private readonly startButton = viewChild<ElementRef<HTMLElement>>('startButton');
+  private shownObserver: ResizeObserver | undefined;
 
   constructor() {
     addIcons({ chevronDown, chevronForward });
@@ -132,27 +134,49 @@ export class MainPageComponent implements ViewWillEnter {
         filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === '/home/quick'),
         takeUntilDestroyed(),
       )
-      .subscribe(() => this.fixBannerHeight());
+      .subscribe(() => void this.fixBannerHeight());
+    inject(DestroyRef).onDestroy(() => this.shownObserver?.disconnect());
 
     this.getNoticeAndBanner();
     void this.initData();
   }
 
   ionViewWillEnter(): void {
-    this.fixBannerHeight();
+    void this.fixBannerHeight();
   }
 
   getNoticeAndBanner(): void {
     this.bannerList.set([...BANNERS]);
   }
 
-  /** Rebuilds a carousel that is on screen, so it keeps playing after the user comes back. */
-  fixBannerHeight(): void {
+  /**
+   * Rebuilds a carousel that is on screen, so it keeps playing after the user
+   * comes back. The rebuild waits until the screen is laid out again: a
+   * carousel started inside a hidden tab measures nothing and stays paused.
+   */
+  async fixBannerHeight(): Promise<void> {
+    if (!this.bannerList().length || !this.swiper()) return;
+    await this.whenShown();
     const banners = this.bannerList();
-    if (!banners.length || !this.swiper()) return;
+    if (!banners.length) return;
     this.bannerList.set([]);
     this.changes.detectChanges();
     this.bannerList.set(banners);
+  }
+
+  private whenShown(): Promise<void> {
+    const host = this.host.nativeElement;
+    if (host.offsetWidth > 0 || typeof ResizeObserver === 'undefined') return Promise.resolve();
+    this.shownObserver?.disconnect();
+    return new Promise((resolve) => {
+      const observer = new ResizeObserver(() => {
+        if (host.offsetWidth === 0) return;
+        observer.disconnect();
+        resolve();
+      });
+      this.shownObserver = observer;
+      observer.observe(host);
+    });
   }
 
   async navTo(banner: BannerItem): Promise<void> {

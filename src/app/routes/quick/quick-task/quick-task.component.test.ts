@@ -208,12 +208,25 @@ describe('QuickTaskComponent', () => {
       expect(log).toEqual(['create new', 'dismiss old', 'present new']);
     });
 
-    it('stays on a transport failure', async () => {
+    it('stays on a transport failure, and can be tried again', async () => {
       const screen = await open();
       http.postRequest.mockResolvedValueOnce(null);
       await screen.giveUpTask();
       expect(modals.create).not.toHaveBeenCalled();
       expect(toast.allDismissed()).toBe(true);
+      http.postRequest.mockResolvedValueOnce(ok());
+      await screen.giveUpTask();
+      expect(modals.create).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends one request for two fast taps, and none after the hand-over', async () => {
+      const screen = await open();
+      http.postRequest.mockResolvedValue(ok());
+      await Promise.all([screen.giveUpTask(), screen.giveUpTask()]);
+      await screen.giveUpTask();
+      expect(http.postRequest).toHaveBeenCalledTimes(1);
+      expect(modals.create).toHaveBeenCalledTimes(1);
+      http.postRequest.mockReset();
     });
   });
 

@@ -66,8 +66,8 @@ export class QuickTaskComponent {
   private readonly toast = inject(ToastUtils);
   private readonly douyin = inject(DouyinUtils);
   private readonly modals = inject(ModalController);
-  /** This screen's own modal: the one on top while the screen is in use. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /** This screen's own modal, the one on top while it is in use (`modal` is a name Ionic reserves). */
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   readonly quickTask = signal<QuickTask | undefined>(undefined);
   /** The proof slot that every picker on the screen shares: at most one picture. */
@@ -77,6 +77,8 @@ export class QuickTaskComponent {
   protected readonly title = computed(() => (this.quickTask()?.type ?? '') + '订单');
   /** Set once the screen has begun to hand over or close, so a second tap does nothing. */
   private leaving = false;
+  /** A submit or skip under way: a second tap before the loading indicator is up does nothing. */
+  private busy = false;
 
   constructor() {
     addIcons({ chevronBack, helpCircleOutline });
@@ -131,11 +133,13 @@ export class QuickTaskComponent {
   }
 
   async submit(): Promise<void> {
-    if (!this.uploadUrl() || !this.quickTask() || this.leaving) return;
+    if (!this.uploadUrl() || !this.quickTask() || this.leaving || this.busy) return;
+    this.busy = true;
     const body = this.buildSubmitParam();
     const loading = await this.toast.showLoading('提交中...');
     const res = await this.http.postRequest('/order/submit', body);
     await loading.dismiss();
+    this.busy = false;
     if (!res) return;
     if (!res.success) {
       void this.toast.fail('提交失败:' + res.message);
@@ -147,11 +151,13 @@ export class QuickTaskComponent {
 
   async giveUpTask(): Promise<void> {
     const task = this.quickTask();
-    if (!task || this.leaving) return;
+    if (!task || this.leaving || this.busy) return;
+    this.busy = true;
     const body: ItemCancelBody = { id: task.id, sign: this.user.getQuickSign() };
     const loading = await this.toast.showLoading();
     const res = await this.http.postRequest('/order/item_cancel', body);
     await loading.dismiss();
+    this.busy = false;
     // Any answer moves on, a refusal included; only a transport failure keeps the order.
     if (res) await this.goToNextTask();
   }
@@ -180,7 +186,7 @@ export class QuickTaskComponent {
 
   protected async close(): Promise<void> {
     this.leaving = true;
-    if (this.modal) await this.modal.dismiss();
+    if (this.ownModal) await this.ownModal.dismiss();
     else await this.modals.dismiss();
   }
 }

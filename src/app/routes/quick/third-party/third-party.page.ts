@@ -27,7 +27,7 @@ import { chevronBack } from 'ionicons/icons';
 })
 export class ThirdPartyPage {
   private readonly modals = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly url = input('');
@@ -38,6 +38,6 @@ export class ThirdPartyPage {
   }
 
   protected close(): void {
-    void (this.modal ? this.modal.dismiss() : this.modals.dismiss());
+    void (this.ownModal ? this.ownModal.dismiss() : this.modals.dismiss());
   }
 }
