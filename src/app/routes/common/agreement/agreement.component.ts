@@ -1,29 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './agreement-texts';
 
 /** Shows the user agreement, or with `privacy` the privacy policy. */
 @Component({
   selector: 'app-agreement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button aria-label="返回" (click)="close()"><ion-icon slot="icon-only" name="chevron-back" /></ion-button>
-        </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header [title]="title()" />
     <ion-content>
       <pre class="agreement-text">{{ text() }}</pre>
     </ion-content>
@@ -43,12 +28,7 @@ import { PRIVACY_POLICY, USER_AGREEMENT } from './agreement-texts';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AgreementComponent {
-  private readonly modals = inject(ModalController);
   readonly privacy = input(false);
   protected readonly title = computed(() => (this.privacy() ? '隐私协议' : '用户协议'));
   protected readonly text = computed(() => (this.privacy() ? PRIVACY_POLICY : USER_AGREEMENT));
-
-  protected close(): void {
-    void this.modals.dismiss();
-  }
 }

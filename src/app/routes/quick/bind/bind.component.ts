@@ -10,25 +10,11 @@ import {
   untracked,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  Platform,
-  ViewDidEnter,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { AlertController, IonContent, IonFooter, Platform, ViewDidEnter } from '@ionic/angular';
 import { ResultCode, type BindAccountBody, type BoundAccountItem } from '../../../shared/api';
 import { BIND_ACCOUNT, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
+import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
+import { injectCloseModal } from '../../common/modal-header/close-modal';
 import { KeyboardPort } from '../../../shared/platform/keyboard/keyboard-port';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
@@ -45,7 +31,7 @@ export const ALREADY_BOUND_TEXT = '该账号已被他人绑定，如果这是你
  */
 @Component({
   selector: 'app-bind',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [FormsModule, ModalHeaderComponent, IonContent, IonFooter],
   templateUrl: './bind.component.html',
   styleUrl: './bind.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,8 +42,7 @@ export class BindComponent implements ViewDidEnter {
   private readonly events = inject(EventBus);
   private readonly douyin = inject(DouyinUtils);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly close = injectCloseModal();
   private readonly platform = inject(Platform);
   private readonly keyboard = inject(KeyboardPort);
   private readonly injector = inject(Injector);
@@ -73,7 +58,6 @@ export class BindComponent implements ViewDidEnter {
   private readonly stopTracking: (() => void)[] = [];
 
   constructor() {
-    addIcons({ chevronBack });
     inject(DestroyRef).onDestroy(() => {
       this.stopTracking.forEach((stop) => stop());
       if (this.tabsHidden) this.events.publish(SHOW_TABS);
@@ -109,10 +93,6 @@ export class BindComponent implements ViewDidEnter {
 
   protected openDouyin(): void {
     this.douyin.jumpToMyHome();
-  }
-
-  protected async close(): Promise<void> {
-    await (this.ownModal ? this.ownModal.dismiss() : this.modals.dismiss());
   }
 
   /**

@@ -46,7 +46,10 @@ describe('QuickTaskComponent', () => {
   const http = { postRequest: vi.fn(), uploadImg: vi.fn() };
   const queue = { getNextTask: vi.fn(() => Promise.resolve(next)) };
   const douyin = { jumpToDoYin: vi.fn() };
-  const ownModal = { dismiss: vi.fn(() => (log.push('dismiss old'), Promise.resolve(true))) };
+  const ownModal = {
+    dismiss: vi.fn(() => (log.push('dismiss old'), Promise.resolve(true))),
+    onWillDismiss: () => new Promise(() => undefined),
+  };
   const successor = { present: vi.fn(() => (log.push('present new'), Promise.resolve())) };
   const modals = { create: vi.fn(() => (log.push('create new'), Promise.resolve(successor))), dismiss: vi.fn() };
 

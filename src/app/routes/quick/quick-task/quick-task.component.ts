@@ -1,24 +1,15 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModalToken, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBack, helpCircleOutline } from 'ionicons/icons';
+import { helpCircleOutline } from 'ionicons/icons';
 import type { ItemCancelBody, OrderSubmitBody } from '../../../shared/api';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
+import { injectCloseModal } from '../../common/modal-header/close-modal';
 import { ImagePickerComponent, type PickedImage } from '../../common/image-picker/image-picker.component';
 import { ImageViewerComponent } from '../../common/image-viewer/image-viewer.component';
 import { QuickTaskService, type QuickTask } from '../quick-task.service';
@@ -43,18 +34,7 @@ function createQuickTask(modals: ModalController): Promise<HTMLIonModalElement> 
  */
 @Component({
   selector: 'app-quick-task',
-  imports: [
-    DecimalPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    ImagePickerComponent,
-  ],
+  imports: [DecimalPipe, ModalHeaderComponent, IonButton, IonIcon, IonContent, IonFooter, ImagePickerComponent],
   templateUrl: './quick-task.component.html',
   styleUrl: './quick-task.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,6 +48,7 @@ export class QuickTaskComponent {
   private readonly modals = inject(ModalController);
   /** This screen's own modal, the one on top while it is in use (`modal` is a name Ionic reserves). */
   private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly closeOwn = injectCloseModal();
 
   readonly quickTask = signal<QuickTask | undefined>(undefined);
   /** The proof slot that every picker on the screen shares: at most one picture. */
@@ -81,7 +62,9 @@ export class QuickTaskComponent {
   private busy = false;
 
   constructor() {
-    addIcons({ chevronBack, helpCircleOutline });
+    addIcons({ helpCircleOutline });
+    // However the screen goes (back arrow, back button, hand-over), taps after that do nothing.
+    void this.ownModal?.onWillDismiss().then(() => (this.leaving = true));
     void this.init();
   }
 
@@ -186,7 +169,6 @@ export class QuickTaskComponent {
 
   protected async close(): Promise<void> {
     this.leaving = true;
-    if (this.ownModal) await this.ownModal.dismiss();
-    else await this.modals.dismiss();
+    await this.closeOwn();
   }
 }

@@ -1,0 +1,13 @@
+import { inject } from '@angular/core';
+import { IonModalToken, ModalController } from '@ionic/angular';
+
+/**
+ * A function that closes the modal screen the calling component lives in.
+ * Closing by the screen's own modal, not "the top one", keeps a late or
+ * double tap from closing the screen underneath during a hand-over.
+ */
+export function injectCloseModal(): () => Promise<boolean> {
+  const modals = inject(ModalController);
+  const own = inject(IonModalToken, { optional: true });
+  return () => (own ? own.dismiss() : modals.dismiss());
+}
