@@ -70,7 +70,6 @@ describe('binding Douyin accounts', () => {
   it.each([
     'https://www.douyin.com/user/MS4wLjABAAAAdemo001',
     'http://www.iesdouyin.com/share/user/MS4wLjABAAAAdemo001',
-    'https://v.douyin.com/iRNBho6/',
     'https://www.iesdouyin.com/share/video/7301234567890123456/',
     'https://www.iesdouyin.com/share/user/',
     '随便一段话',
@@ -81,6 +80,12 @@ describe('binding Douyin accounts', () => {
       message: '请输入正确的抖音个人主页链接',
     });
     expect(await accounts(fish)).toEqual([]);
+  });
+
+  it("takes Douyin's short link as naming one profile", async () => {
+    const link = '7.43 复制打开抖音，看看【小鱼的作品】 https://v.douyin.com/iRNBho6/ ABC:/ 02/18';
+    expect((await bind(fish, link)).body).toMatchObject({ success: true, data: { displayName: expect.any(String) } });
+    expect((await bind(login(t, '18600186000'), 'https://v.douyin.com/iRNBho6/')).body).toMatchObject({ code: -6 });
   });
 
   it('refuses an unknown platform', async () => {
