@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectToast, openApp } from '../helpers/app';
+import { expectToast, openApp, pressBack } from '../helpers/app';
 import { DEMO_REFERRER_CODE } from '../helpers/demo';
 import { registerNewUser } from '../helpers/login';
 import { bindAccount, quickHome, quickTask, screenshotPng, shownOrderTitle } from '../helpers/quick';
@@ -81,7 +81,12 @@ test.describe('quick orders', () => {
     await page.locator('app-bind').getByRole('button', { name: '绑定' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('该账号已被他人绑定，如果这是你的账号，请联系客服。');
-    await alert.getByRole('button', { name: '确认' }).click();
+    await expect(alert.getByRole('button', { name: '确认' })).toBeVisible();
+    // The back button closes the dialog first and leaves the binding screen open.
+    await pressBack(page);
+    await expect(alert).toHaveCount(0);
     await expect(page.locator('ion-modal app-bind')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page.locator('ion-modal app-bind')).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular';
+import { AlertController, ModalController, Platform } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
 import { AppPort } from './shared/platform/app/app-port';
@@ -22,6 +22,8 @@ describe('AppComponent', () => {
   const splash = { hide: vi.fn(() => (order.push('splash hidden'), Promise.resolve())) };
   const app = { minimize: vi.fn(), exit: vi.fn(), getVersion: vi.fn() };
   let topModal: { dismiss: ReturnType<typeof vi.fn> } | undefined;
+  let topAlert: object | undefined;
+  let backHandler: ((next: () => void) => Promise<void>) | undefined;
   let store: MemoryKeyValueStore;
 
   beforeEach(() => {
@@ -29,6 +31,7 @@ describe('AppComponent', () => {
     router.url = '/';
     vi.clearAllMocks();
     topModal = undefined;
+    topAlert = undefined;
     store = new MemoryKeyValueStore();
     TestBed.configureTestingModule({
       providers: [
@@ -37,11 +40,17 @@ describe('AppComponent', () => {
         { provide: AppPort, useValue: app },
         { provide: KeyValueStore, useValue: store },
         { provide: ModalController, useValue: { getTop: () => Promise.resolve(topModal) } },
+        { provide: AlertController, useValue: { getTop: () => Promise.resolve(topAlert) } },
         {
           provide: Platform,
           useValue: {
             ready: () => Promise.resolve('dom'),
-            backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) },
+            backButton: {
+              subscribeWithPriority: (_priority: number, handler: (next: () => void) => Promise<void>) => {
+                backHandler = handler;
+                return { unsubscribe() {} };
+              },
+            },
           },
         },
       ],
@@ -75,5 +84,17 @@ describe('AppComponent', () => {
     topModal = undefined;
     await root.androidBackHandle();
     expect(app.minimize).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a press to Ionic while an alert dialog is open, closing neither modal nor app', async () => {
+    await start();
+    router.url = '/passport/login';
+    topAlert = {};
+    topModal = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    const next = vi.fn();
+    await backHandler!(next);
+    expect(next).toHaveBeenCalledOnce();
+    expect(topModal.dismiss).not.toHaveBeenCalled();
+    expect(app.minimize).not.toHaveBeenCalled();
   });
 });

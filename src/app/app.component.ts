@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { HardwareBackService } from './core/hardware-back.service';
 import { LOGIN_ROUTE } from './core/default-interceptor';
@@ -26,6 +26,7 @@ export class AppComponent {
   private readonly splash = inject(SplashPort);
   private readonly app = inject(AppPort);
   private readonly back = inject(HardwareBackService);
+  private readonly alerts = inject(AlertController);
   protected readonly animated = environment.ANIMATED;
 
   constructor() {
@@ -58,6 +59,8 @@ export class AppComponent {
   }
 
   private async onBackButton(processNextHandler: () => void): Promise<void> {
+    // An open alert dialog is closed first, by Ionic's own overlay handler.
+    if (await this.alerts.getTop()) return processNextHandler();
     await this.androidBackHandle();
     // The tab shell's handler reacts to the same press.
     if ((await this.back.runShellHandler()) === 'pass') processNextHandler();
