@@ -25,6 +25,8 @@ export const WEB_SETTINGS: Settings = {
   APP_VERSION: '1.0.0',
   /** A JSON request unanswered after this long fails as a transport failure. */
   REQUEST_TIMEOUT_MS: 30000,
+  /** A picture upload unanswered after this long fails, so its indicator cannot stay up. */
+  UPLOAD_TIMEOUT_MS: 120000,
   /** Whether the web build pretends the Douyin app is installed (browsers cannot ask). */
   WEB_DOUYIN_INSTALLED: true,
   /** Page transitions; the browser-test build turns them off. */

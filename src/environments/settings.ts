@@ -9,6 +9,7 @@ export interface Settings {
   SERVICE_WECHAT_ID: string;
   APP_VERSION: string;
   REQUEST_TIMEOUT_MS: number;
+  UPLOAD_TIMEOUT_MS: number;
   WEB_DOUYIN_INSTALLED: boolean;
   ANIMATED: boolean;
 }

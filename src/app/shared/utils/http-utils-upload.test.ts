@@ -99,4 +99,27 @@ describe('HttpUtils.uploadImg', () => {
     await expect(utils.uploadImg('data:image/png;base64,AAAA')).rejects.toThrow('disk full');
     http.verify();
   });
+
+  it.each([
+    ['the transfer fails', (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0 })],
+    ['the answer is not JSON', (req: TestRequest) => req.flush('<html>bad gateway</html>')],
+  ])('fails without a message when %s, so the screen says 上传失败', async (_case, answer) => {
+    const result = utils.uploadImg('data:image/png;base64,AAAA');
+    answer(await sent());
+    await expect(result).rejects.toThrow(/^$/);
+  });
+
+  it('gives up on an upload that gets no answer within the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const result = utils.uploadImg('data:image/png;base64,AAAA');
+      const req = await sent();
+      const failed = expect(result).rejects.toThrow(/^$/);
+      await vi.advanceTimersByTimeAsync(120_000);
+      await failed;
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

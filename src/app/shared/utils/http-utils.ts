@@ -1,6 +1,6 @@
 import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, catchError, firstValueFrom, of } from 'rxjs';
+import { Observable, catchError, firstValueFrom, of, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { TOKEN_HEADER, type Envelope, type UploadImageData } from '../api';
 import { FileCachePort } from '../platform/file-cache/file-cache-port';
@@ -70,7 +70,8 @@ export class HttpUtils {
    * field `file` with the stored token. The answer skips the answer filter, so
    * it raises no status toast and never logs out. Rejects on any failure:
    * "图片太大" and "图片无法识别" from the compression, an error without a
-   * message when the transfer fails or the answer is not JSON.
+   * message when the transfer fails, takes longer than the upload time limit,
+   * or the answer is not JSON.
    */
   async uploadImg(image: string): Promise<Envelope<UploadImageData>> {
     const compressed = await this.injector.get(CommonUtils).compressImage(image);
@@ -86,10 +87,12 @@ export class HttpUtils {
     let text: string;
     try {
       text = await firstValueFrom(
-        this.bareHttp.post(HttpUtils.API_URL + '/upload/image', form, {
-          headers: new HttpHeaders({ [TOKEN_HEADER]: token ?? '' }),
-          responseType: 'text',
-        }),
+        this.bareHttp
+          .post(HttpUtils.API_URL + '/upload/image', form, {
+            headers: new HttpHeaders({ [TOKEN_HEADER]: token ?? '' }),
+            responseType: 'text',
+          })
+          .pipe(timeout(environment.UPLOAD_TIMEOUT_MS)),
       );
     } catch (failure) {
       throw new Error('', { cause: failure });
