@@ -1,4 +1,4 @@
-import { type Envelope, ResultCode } from '../../src/app/shared/api/envelope';
+import { type Envelope, ResultCode } from '@api';
 
 /**
  * Result codes of this server. The client reacts to NOT_LOGGED_IN, DUPLICATE

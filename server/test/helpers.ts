@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { PNG } from 'pngjs';
 import { join } from 'node:path';
-import type { Envelope } from '../../src/app/shared/api/envelope';
+import type { Envelope } from '@api';
 import { type AppConfig, buildApp } from '../src/app';
 import { DEFAULTS } from '../src/config';
 

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
-import { UPLOAD_LIMIT_BYTES } from '../src/services/uploads';
+import { UPLOAD_MAX_BYTES } from '@api';
 import { build, login, multipart, type TestApp, tinyPng } from './helpers';
 
 let t: TestApp;
@@ -60,8 +60,8 @@ describe('/upload/image', () => {
   });
 
   it('takes a picture of exactly 10 MiB and refuses one byte more', async () => {
-    expect((await upload(jpegOf(UPLOAD_LIMIT_BYTES))).body.success).toBe(true);
-    const big = await upload(jpegOf(UPLOAD_LIMIT_BYTES + 1));
+    expect((await upload(jpegOf(UPLOAD_MAX_BYTES))).body.success).toBe(true);
+    const big = await upload(jpegOf(UPLOAD_MAX_BYTES + 1));
     expect(big).toEqual({
       status: 413,
       body: { success: false, code: -413, message: '图片不能超过10MB', data: null },

@@ -3,7 +3,7 @@
  * bound Douyin accounts, and quick orders of every type. Seeding runs once,
  * when the database has no users yet.
  */
-import type { Grade } from '../../../src/app/shared/api/login';
+import type { Grade } from '@api';
 import type { DouyinLinks } from '../services/douyin';
 import { GRADE_RATIOS } from '../services/grades';
 import type { Db } from './database';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { TOKEN_HEADER } from '../../../src/app/shared/api/envelope';
+import { TOKEN_HEADER } from '@api';
 import { Code, NOT_LOGGED_IN_MESSAGE, Refusal } from '../envelope';
 import type { Sessions } from '../services/sessions';
 

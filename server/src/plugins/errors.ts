@@ -1,3 +1,4 @@
+import { UPLOAD_MAX_BYTES } from '@api';
 import type { ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code, fail, Refusal } from '../envelope';
@@ -11,15 +12,27 @@ const KNOWN_FAULTS: Record<string, { status: number; code: number; message: stri
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.TOO_LARGE, message: '请求体过大' },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: Code.UNSUPPORTED_MEDIA, message: '不支持的请求格式' },
   FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, code: Code.UNSUPPORTED_MEDIA, message: '请以表单方式上传图片' },
-  FST_REQ_FILE_TOO_LARGE: { status: 413, code: Code.TOO_LARGE, message: '图片不能超过10MB' },
+  FST_REQ_FILE_TOO_LARGE: {
+    status: 413,
+    code: Code.TOO_LARGE,
+    message: `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`,
+  },
   FST_FILES_LIMIT: { status: 413, code: Code.TOO_LARGE, message: '一次只能上传一张图片' },
   FST_PARTS_LIMIT: { status: 413, code: Code.TOO_LARGE, message: '表单项过多' },
   FST_FIELDS_LIMIT: { status: 413, code: Code.TOO_LARGE, message: '表单项过多' },
   FST_PROTO_VIOLATION: { status: 400, code: Code.BAD_REQUEST, message: '参数错误' },
 };
 
+/**
+ * A failure envelope, written as it is: the route's answer schema describes
+ * its successful `data` only, so it must not shape a refusal's.
+ */
+function answer(reply: FastifyReply, status: number, code: number, message: string) {
+  return reply.code(status).serializer(JSON.stringify).send(fail(code, message));
+}
+
 function notFound(reply: FastifyReply) {
-  return reply.code(404).send(fail(Code.NOT_FOUND, '请求的资源不存在'));
+  return answer(reply, 404, Code.NOT_FOUND, '请求的资源不存在');
 }
 
 /**
@@ -30,20 +43,20 @@ function notFound(reply: FastifyReply) {
  */
 export function useEnvelopeErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message));
+    if (error instanceof Refusal) return answer(reply, 200, error.code, error.message);
     if (error.validation) {
       const message = validationMessage(error.validation as ErrorObject[], error.validationContext);
-      return reply.code(400).send(fail(Code.BAD_REQUEST, message));
+      return answer(reply, 400, Code.BAD_REQUEST, message);
     }
     const known = error.code ? KNOWN_FAULTS[error.code] : undefined;
-    if (known) return reply.code(known.status).send(fail(known.code, known.message));
+    if (known) return answer(reply, known.status, known.code, known.message);
     const status = error.statusCode ?? 500;
     // 403 comes from the static file server refusing a path outside its root:
     // answer as for any missing file, and do not tell the client to log out.
     if (status === 403 || status === 404) return notFound(reply);
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(-status, '请求有误'));
+    if (status >= 400 && status < 500) return answer(reply, status, -status, '请求有误');
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(fail(Code.SERVER_ERROR, '服务器内部错误'));
+    return answer(reply, 500, Code.SERVER_ERROR, '服务器内部错误');
   });
 }
 

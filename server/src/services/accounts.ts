@@ -1,4 +1,4 @@
-import type { BoundAccountItem } from '../../../src/app/shared/api/quick';
+import type { BoundAccountItem } from '@api';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { Code, Refusal } from '../envelope';

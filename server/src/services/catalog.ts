@@ -1,4 +1,4 @@
-import type { ItemTypeItem, PlatformItem, QuickItem, TaskStepItem } from '../../../src/app/shared/api/quick';
+import type { ItemTypeItem, PlatformItem, QuickItem, TaskStepItem } from '@api';
 import type { Db } from '../db/database';
 import { Refusal } from '../envelope';
 

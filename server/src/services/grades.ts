@@ -1,4 +1,4 @@
-import type { Grade } from '../../../src/app/shared/api/login';
+import type { Grade } from '@api';
 
 /** Share of a task's shared part that a user of each grade keeps, in whole percent. */
 export const GRADE_RATIOS: Readonly<Record<Grade, number>> = {

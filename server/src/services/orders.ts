@@ -1,4 +1,4 @@
-import type { ItemCancelBody, OrderSubmitBody, ProofItem } from '../../../src/app/shared/api/quick';
+import type { ItemCancelBody, OrderSubmitBody, ProofItem } from '@api';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { Code, Refusal } from '../envelope';

@@ -1,4 +1,4 @@
-import type { SmsLoginBody, VerifyData } from '../../../src/app/shared/api/login';
+import type { SmsLoginBody, VerifyData } from '@api';
 import type { Db } from '../db/database';
 import { Code, NOT_LOGGED_IN_MESSAGE, Refusal } from '../envelope';
 import { isMobile } from './mobile';

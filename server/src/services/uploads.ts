@@ -5,9 +5,6 @@ import type { Db } from '../db/database';
 import { Refusal } from '../envelope';
 import { randomToken } from './tokens';
 
-/** The largest picture accepted, the same limit the client compresses to. */
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
-
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** The picture type by its first bytes; the name and the declared type are the client's word only. */

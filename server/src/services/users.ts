@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Grade } from '../../../src/app/shared/api/login';
+import type { Grade } from '@api';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ENTRY_GRADE, GRADE_RATIOS } from './grades';

@@ -56,8 +56,8 @@ describe('answer handling of JSON requests', () => {
   };
 
   it('delivers a successful envelope and attaches the stored token', async () => {
-    const answer = http.postRequest('/x', { a: 1 });
-    const req = backend.expectOne('/api/x');
+    const answer = http.postRequest('/order/item_cancel', { id: 1 });
+    const req = backend.expectOne('/api/order/item_cancel');
     expect(req.request.headers.get('token')).toBe('tok');
     expect(req.request.withCredentials).toBe(true);
     req.flush({ success: true, code: 0, message: 'ok', data: 5 });
@@ -82,16 +82,16 @@ describe('answer handling of JSON requests', () => {
   });
 
   it('logs out on code -3 with "未登录" and fails the request', async () => {
-    const answer = http.postRequest('/x', {});
-    backend.expectOne('/api/x').flush({ success: false, code: -3, message: '未登录或登录已过期' });
+    const answer = http.postRequest('/order/item_cancel', { id: 1 });
+    backend.expectOne('/api/order/item_cancel').flush({ success: false, code: -3, message: '未登录或登录已过期' });
     expect(await answer).toBeNull();
     expect(toast.shown).toEqual([{ kind: 'offline', message: LOGOUT, position: undefined }]);
     expect(loggedOut()).toBe(true);
   });
 
   it('delivers code -3 without "未登录" like any envelope', async () => {
-    const answer = http.postRequest('/x', {});
-    backend.expectOne('/api/x').flush({ success: false, code: -3, message: '其他' });
+    const answer = http.postRequest('/order/item_cancel', { id: 1 });
+    backend.expectOne('/api/order/item_cancel').flush({ success: false, code: -3, message: '其他' });
     expect((await answer)?.message).toBe('其他');
     expect(loggedOut()).toBe(false);
   });
@@ -103,31 +103,33 @@ describe('answer handling of JSON requests', () => {
     [500, 'Server Error', ['服务器发生错误，请检查服务器。'], false],
     [418, "I'm a teapot", ["I'm a teapot"], false],
   ])('HTTP %i shows %j and fails the request', async (status, statusText, messages, logout) => {
-    const answer = http.postRequest('/x', {});
-    backend.expectOne('/api/x').flush({ success: false }, { status, statusText });
+    const answer = http.postRequest('/order/item_cancel', { id: 1 });
+    backend.expectOne('/api/order/item_cancel').flush({ success: false }, { status, statusText });
     expect(await answer).toBeNull();
     expect(toast.messages()).toEqual(messages);
     expect(loggedOut()).toBe(logout);
   });
 
   it('reports a failed connection as "网络异常" with a warning', async () => {
-    const answer = http.getRequest('/x');
-    backend.expectOne('/api/x').error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    const answer = http.getRequest('/common/platform_simple');
+    backend
+      .expectOne('/api/common/platform_simple')
+      .error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     expect(await answer).toBeNull();
     expect(toast.messages()).toEqual(['网络异常']);
     expect(warn).toHaveBeenCalledOnce();
   });
 
   it('fails an HTTP 200 answer that is not JSON without a toast', async () => {
-    const answer = http.getRequest('/x');
-    backend.expectOne('/api/x').flush('<html>oops</html>', { status: 200, statusText: 'OK' });
+    const answer = http.getRequest('/common/platform_simple');
+    backend.expectOne('/api/common/platform_simple').flush('<html>oops</html>', { status: 200, statusText: 'OK' });
     expect(await answer).toBeNull();
     expect(toast.shown).toEqual([]);
   });
 
   it('gives up on an unanswered request after the time limit, as a network failure', async () => {
-    const answer = http.postRequest('/slow', {});
-    const req = backend.expectOne('/api/slow');
+    const answer = http.postRequest('/order/submit', { itemId: 1, descriptions: [] });
+    const req = backend.expectOne('/api/order/submit');
     vi.advanceTimersByTime(29_999);
     expect(req.cancelled).toBe(false);
     vi.advanceTimersByTime(1);

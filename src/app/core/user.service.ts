@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { TOKEN_HEADER, type VerifyData } from '../shared/api';
+import { TOKEN_HEADER } from '../shared/api';
 import { HttpUtils } from '../shared/utils/http-utils';
 import { UserUtils } from '../shared/utils/user-utils';
 
@@ -28,7 +28,7 @@ export class UserService {
   async getUserInfo(): Promise<void> {
     const token = this.user.getToken();
     if (!token) return;
-    const res = await this.http.getRequest<VerifyData>('/login/verify', {}, { [TOKEN_HEADER]: token });
+    const res = await this.http.getRequest('/login/verify', {}, { [TOKEN_HEADER]: token });
     // An answer that arrives after a logout or another login belongs to nobody now.
     if (!res?.success || this.user.getToken() !== token) return;
     const data = res.data ?? {};

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PAGE_LIMIT, type PageData, type PageQuery, type QuickItem, type QuickQuery } from '../../shared/api';
+import { PAGE_LIMIT, type PageQuery, type QuickItem, type QuickQuery } from '../../shared/api';
 import { CommonUtils } from '../../shared/utils/common-utils';
 import { HttpUtils } from '../../shared/utils/http-utils';
 import { type TaskStep, toTaskSteps } from '../../shared/utils/task-steps';
@@ -77,7 +77,7 @@ export class QuickTaskService {
     this.quickTaskList = [];
     const loading = await this.toast.showLoading();
     try {
-      const res = await this.http.postRequest<PageData<QuickItem>>('/list/item/quick', this.queryParam);
+      const res = await this.http.postRequest('/list/item/quick', this.queryParam);
       if (!res) return this.quickTaskList;
       if (!res.success) {
         void this.toast.fail(res.message);

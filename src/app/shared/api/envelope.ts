@@ -16,9 +16,3 @@ export const ResultCode = {
   /** The task is gone; the detail screen closes itself. */
   TASK_GONE: -115,
 } as const;
-
-/** Query parameter that sends a request without the token check. */
-export const ANONYMOUS_MARKER = '_allow_anonymous=true';
-
-/** Request header that carries the login token. */
-export const TOKEN_HEADER = 'token';

@@ -1,24 +1,38 @@
-/** GET /login/send?_allow_anonymous=true — query; answer data: none. */
-export interface SendCodeQuery {
-  mobile: string;
-}
-
-/** POST /login/sms?_allow_anonymous=true — body; answer data: the login token text. */
-export interface SmsLoginBody {
-  mobile: string;
-  verifyCode: string;
-  referrerCode?: string;
-}
-
-/** GET /login/verify (header `token`) — answer data. */
-export interface VerifyData {
-  token?: string;
-  headUrl?: string;
-  nickname?: string;
-  grade?: Grade;
-  ratio?: number;
-}
+import { get, post } from './endpoint';
+import { type Static, TNumber, TObject, TOptional, TString, TUnion, TLiteral, TUnknown } from './schema';
 
 /** Team grades, lowest first; always compared by these texts. */
-export type Grade = '会员' | '团长' | '导师';
+export const GradeSchema = TUnion([TLiteral('会员'), TLiteral('团长'), TLiteral('导师')]);
+export type Grade = Static<typeof GradeSchema>;
 export const GRADES: readonly Grade[] = ['会员', '团长', '导师'];
+
+const Mobile = TString({ maxLength: 32 });
+
+export const SendCodeQuery = TObject({ mobile: Mobile });
+export type SendCodeQuery = Static<typeof SendCodeQuery>;
+
+export const SmsLoginBody = TObject({
+  mobile: Mobile,
+  verifyCode: TString({ maxLength: 32 }),
+  referrerCode: TOptional(TString({ maxLength: 32 })),
+});
+export type SmsLoginBody = Static<typeof SmsLoginBody>;
+
+/** The refreshed user data; every member may be absent. */
+export const VerifyData = TObject({
+  token: TOptional(TString()),
+  headUrl: TOptional(TString()),
+  nickname: TOptional(TString()),
+  grade: TOptional(GradeSchema),
+  ratio: TOptional(TNumber()),
+});
+export type VerifyData = Static<typeof VerifyData>;
+
+export const LOGIN_ENDPOINTS = {
+  /** Sends an SMS code to `mobile`. */
+  '/login/send': get(SendCodeQuery, TUnknown(), { anonymous: true }),
+  /** Logs in (or registers, with `referrerCode`); data: the login token. */
+  '/login/sms': post(SmsLoginBody, TString({ minLength: 1 }), { anonymous: true }),
+  /** The user data of the token in the `token` header. */
+  '/login/verify': get(TObject({}), VerifyData),
+} as const;

@@ -1,83 +1,69 @@
-/** A task step as the server sends it: an element of a task item's `descriptions`. */
-export interface TaskStepItem {
-  descriptionId: number;
-  description: string;
-  examplesImages?: string[];
-  uploadImages?: string[];
-  boolUpload: boolean;
-}
+import { get, post, upload } from './endpoint';
+import { PageDataOf, PageQueryOf, Sign } from './paging';
+import { type Static, TArray, TBoolean, TInteger, TNumber, TObject, TOptional, TString, TUnknown } from './schema';
+import { Id, ProofItem, TaskStepItem } from './task-model';
 
-/** GET /common/platform_simple — answer data: list of platforms (only the first `id` is read). */
-export interface PlatformItem {
-  id: number;
-  name: string;
-}
+export const PlatformItem = TObject({ id: TInteger(), name: TString() });
+export type PlatformItem = Static<typeof PlatformItem>;
 
-/** GET /common/platform_item_type?id= — answer data: list of order types. */
-export interface ItemTypeItem {
-  id: number;
-  name: string;
-}
+export const ItemTypeItem = TObject({ id: TInteger(), name: TString() });
+export type ItemTypeItem = Static<typeof ItemTypeItem>;
 
-/** POST /list/my/bind ({}) — answer data: list of bound accounts. */
-export interface BoundAccountItem {
-  id: number;
-  displayName: string;
-  boolDefault: boolean;
-}
+export const BoundAccountItem = TObject({ id: TInteger(), displayName: TString(), boolDefault: TBoolean() });
+export type BoundAccountItem = Static<typeof BoundAccountItem>;
 
-/** GET /user/bind_account/set_default?id= — answer data: not read. */
-export interface SetDefaultAccountQuery {
-  id: number;
-}
+export const SetDefaultAccountQuery = TObject({ id: Id });
+export type SetDefaultAccountQuery = Static<typeof SetDefaultAccountQuery>;
 
-/** POST /user/bind_account/add — body; answer data: the new account. */
-export interface BindAccountBody {
-  platformId: number;
-  shortUrl: string;
-}
+export const BindAccountBody = TObject({ platformId: Id, shortUrl: TString({ maxLength: 2000 }) });
+export type BindAccountBody = Static<typeof BindAccountBody>;
 
-/** POST /list/item/quick — body is a PageQuery<QuickQuery>; answer data is PageData<QuickItem>. */
-export interface QuickQuery {
-  itemTypeIds: number[];
-}
+export const QuickQuery = TObject({ itemTypeIds: TArray(Id, { maxItems: 50 }) });
+export type QuickQuery = Static<typeof QuickQuery>;
 
 /** One quick order as the server sends it. */
-export interface QuickItem {
-  id: number;
-  itemTypeName: string;
-  title: string;
-  price: number;
-  shareRatio: number;
-  introduction: string;
-  descriptions?: TaskStepItem[];
-  jumpUrl?: string;
-}
+export const QuickItem = TObject({
+  id: TInteger(),
+  itemTypeName: TString(),
+  title: TString(),
+  price: TNumber(),
+  shareRatio: TNumber(),
+  introduction: TString(),
+  descriptions: TOptional(TArray(TaskStepItem)),
+  jumpUrl: TOptional(TString()),
+});
+export type QuickItem = Static<typeof QuickItem>;
 
-/** POST /order/item_cancel — body; answer data: not read. */
-export interface ItemCancelBody {
-  id: number;
-  sign?: string;
-}
+export const ItemCancelBody = TObject({ id: Id, sign: TOptional(Sign) });
+export type ItemCancelBody = Static<typeof ItemCancelBody>;
 
-/** One proof of a submission: the step's id and one relative image path. */
-export interface ProofItem {
-  descriptionId: number;
-  images: string[];
-}
+export const OrderSubmitBody = TObject({
+  itemId: Id,
+  sign: TOptional(Sign),
+  descriptions: TArray(ProofItem, { maxItems: 20 }),
+});
+export type OrderSubmitBody = Static<typeof OrderSubmitBody>;
 
-/** POST /order/submit — body; only `success` and `message` of the answer are read. */
-export interface OrderSubmitBody {
-  itemId: number;
-  sign?: string;
-  descriptions: ProofItem[];
-}
+/** The stored picture's relative path. */
+export const UploadImageData = TString({ minLength: 1 });
+export type UploadImageData = Static<typeof UploadImageData>;
 
-/** POST /order/resubmit — body. */
-export interface OrderResubmitBody {
-  id: number;
-  descriptions: ProofItem[];
-}
-
-/** POST /upload/image (multipart, field `file`) — answer data: the stored picture's relative path. */
-export type UploadImageData = string;
+export const QUICK_ENDPOINTS = {
+  /** Platforms; only the first one's `id` is read. */
+  '/common/platform_simple': get(TObject({}), TArray(PlatformItem)),
+  /** The order types of platform `id`. */
+  '/common/platform_item_type': get(TObject({ id: Id }), TArray(ItemTypeItem)),
+  /** The user's bound accounts. */
+  '/list/my/bind': post(TObject({}), TArray(BoundAccountItem)),
+  '/user/bind_account/set_default': get(SetDefaultAccountQuery, TUnknown()),
+  /** Binds the account a Douyin share link names; data: the new account. */
+  '/user/bind_account/add': post(BindAccountBody, BoundAccountItem),
+  /** A page of the user's quick run of the chosen types. */
+  '/list/item/quick': post(PageQueryOf(QuickQuery), PageDataOf(QuickItem)),
+  /** Skips a quick order: it leaves the run. */
+  '/order/item_cancel': post(ItemCancelBody, TUnknown()),
+  /** Submits the proofs of an order; only `success` and `message` are read. */
+  '/order/submit': post(OrderSubmitBody, TUnknown()),
+  /** Multipart, field `file`: one JPEG or PNG picture. */
+  '/upload/image': upload(UploadImageData),
+} as const;

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpUtils, cleanBody } from './http-utils';
 
 describe('cleanBody', () => {
@@ -31,5 +34,41 @@ describe('image URL rule', () => {
     expect(HttpUtils.toImgUrl('')).toBe('');
     expect(HttpUtils.toHeadUrl(undefined)).toBe('assets/default.jpg');
     expect(HttpUtils.toRelativeImg(HttpUtils.toImgUrl('/upload/a.jpg'))).toBe('/upload/a.jpg');
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  let http: HttpUtils;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpUtils);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  const envelope = (data: unknown, success = true) => ({ success, code: success ? 0 : -1, message: 'm', data });
+
+  it('fail like a failed request, while well-formed and refused answers pass', async () => {
+    const cases: [unknown, boolean, boolean][] = [
+      [[{ id: 1, displayName: 'a', boolDefault: true }], true, true],
+      [{}, true, false],
+      ['x', true, false],
+      [undefined, true, false],
+      [null, false, true],
+    ];
+    for (const [data, success, delivered] of cases) {
+      const answer = http.postRequest('/list/my/bind', {});
+      backend.expectOne('/api/list/my/bind').flush(envelope(data, success));
+      expect(await answer).toEqual(delivered ? envelope(data, success) : null);
+    }
+  });
+
+  it('checks the path without the anonymous marker', async () => {
+    const answer = http.postRequest('/login/sms?_allow_anonymous=true', { mobile: '1', verifyCode: '2' });
+    backend.expectOne('/api/login/sms?_allow_anonymous=true').flush(envelope({ token: 'x' }));
+    expect(await answer).toBeNull();
   });
 });

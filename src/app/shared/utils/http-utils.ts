@@ -2,13 +2,35 @@ import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/commo
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, firstValueFrom, of, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { TOKEN_HEADER, type Envelope, type UploadImageData } from '../api';
+import {
+  ENDPOINTS,
+  TOKEN_HEADER,
+  hasShape,
+  type DataOf,
+  type Envelope,
+  type GetPath,
+  type Path,
+  type PathOf,
+  type PostPath,
+  type RequestOf,
+  type UploadImageData,
+  type Url,
+} from '../api';
 import { FileCachePort } from '../platform/file-cache/file-cache-port';
 import { base64ToBytes, dataUrlBase64, dataUrlMediaType } from './base64';
 import { CommonUtils } from './common-utils';
 import { DEFAULT_HEAD, UserUtils } from './user-utils';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+/** The answer of a path: its envelope, or null for a transport failure or an answer of the wrong shape. */
+export type Answer<P extends Path> = Promise<Envelope<DataOf<P>> | null>;
+
+/** Query arguments of a GET path: optional when the query has no required member. */
+type GetArgs<P extends Path> =
+  Record<string, never> extends RequestOf<P>
+    ? [param?: RequestOf<P>, headers?: Record<string, string>]
+    : [param: RequestOf<P>, headers?: Record<string, string>];
 
 /**
  * JSON text of `param` without the members that hold null, nothing or '' (at
@@ -21,6 +43,14 @@ export function cleanBody(param: unknown): unknown {
     return value === null || value === '' ? undefined : value;
   });
   return JSON.parse(text);
+}
+
+/** An upload answer: an envelope whose `data`, when it succeeded, is the stored path. */
+function isUploadAnswer(answer: unknown): answer is Envelope<UploadImageData> {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const envelope = answer as Partial<Envelope>;
+  if (typeof envelope.success !== 'boolean') return false;
+  return !envelope.success || hasShape(ENDPOINTS['/upload/image'].data, envelope.data);
 }
 
 /**
@@ -40,28 +70,24 @@ export class HttpUtils {
   /** A client straight on the backend: the upload passes none of the JSON request filters. */
   private readonly bareHttp = new HttpClient(inject(HttpBackend));
 
-  postRequest<T = unknown>(url: string, param?: unknown): Promise<Envelope<T> | null> {
-    return this.settle(
-      this.http.post<Envelope<T>>(HttpUtils.API_URL + url, cleanBody(param) ?? null, { withCredentials: true }),
-    );
+  postRequest<U extends Url<PostPath>>(url: U, param: RequestOf<PathOf<U>>): Answer<PathOf<U>> {
+    const request = this.http.post<Envelope<DataOf<PathOf<U>>>>(HttpUtils.API_URL + url, cleanBody(param) ?? null, {
+      withCredentials: true,
+    });
+    return this.settle(url, request);
   }
 
-  getRequest<T = unknown>(
-    url: string,
-    param?: QueryParams,
-    headers?: Record<string, string>,
-  ): Promise<Envelope<T> | null> {
+  getRequest<U extends Url<GetPath>>(url: U, ...[param, headers]: GetArgs<PathOf<U>>): Answer<PathOf<U>> {
     let params = new HttpParams();
-    for (const [key, value] of Object.entries(param ?? {})) {
+    for (const [key, value] of Object.entries((param ?? {}) as QueryParams)) {
       if (value !== undefined && value !== null) params = params.append(key, String(value));
     }
-    return this.settle(
-      this.http.get<Envelope<T>>(HttpUtils.API_URL + url, {
-        params,
-        headers: headers ? new HttpHeaders(headers) : undefined,
-        withCredentials: true,
-      }),
-    );
+    const request = this.http.get<Envelope<DataOf<PathOf<U>>>>(HttpUtils.API_URL + url, {
+      params,
+      headers: headers ? new HttpHeaders(headers) : undefined,
+      withCredentials: true,
+    });
+    return this.settle(url, request);
   }
 
   /**
@@ -71,7 +97,7 @@ export class HttpUtils {
    * it raises no status toast and never logs out. Rejects on any failure:
    * "图片太大" and "图片无法识别" from the compression, an error without a
    * message when the transfer fails, takes longer than the upload time limit,
-   * or the answer is not JSON.
+   * or the answer is not JSON or not of its shape.
    */
   async uploadImg(image: string): Promise<Envelope<UploadImageData>> {
     const compressed = await this.injector.get(CommonUtils).compressImage(image);
@@ -97,15 +123,26 @@ export class HttpUtils {
     } catch (failure) {
       throw new Error('', { cause: failure });
     }
+    let answer: unknown;
     try {
-      return JSON.parse(text) as Envelope<UploadImageData>;
+      answer = JSON.parse(text);
     } catch (failure) {
       throw new Error('', { cause: failure });
     }
+    if (!isUploadAnswer(answer)) throw new Error('');
+    return answer;
   }
 
-  private settle<T>(request: Observable<Envelope<T>>): Promise<Envelope<T> | null> {
-    return firstValueFrom(request.pipe(catchError(() => of(null))), { defaultValue: null });
+  /**
+   * One answer of `url`: a successful answer whose `data` has not the shape
+   * the path promises is handled like an answer that is not JSON: the caller
+   * sees a failure, and no toast is shown.
+   */
+  private async settle<P extends Path>(url: string, request: Observable<Envelope<DataOf<P>>>): Answer<P> {
+    const answer = await firstValueFrom(request.pipe(catchError(() => of(null))), { defaultValue: null });
+    if (!answer?.success) return answer;
+    const path = url.split('?')[0] as P;
+    return hasShape(ENDPOINTS[path].data, answer.data) ? answer : null;
   }
 
   /** Image URL rule: a relative path from the server, made displayable; '' stays ''. */

@@ -99,7 +99,7 @@ export class UserLoginComponent {
       referrerCode: this.referrerCode(),
     };
     const loading = await this.toast.showLoading('登入中...');
-    const res = await this.http.postRequest<string>('/login/sms?_allow_anonymous=true', body);
+    const res = await this.http.postRequest('/login/sms?_allow_anonymous=true', body);
     await loading.dismiss();
     if (!res) return;
     if (!res.success) {

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonContent, IonFooter, Platform, ViewDidEnter } from '@ionic/angular';
-import { ResultCode, type BindAccountBody, type BoundAccountItem } from '../../../shared/api';
+import { ResultCode, type BindAccountBody } from '../../../shared/api';
 import { BIND_ACCOUNT, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { injectCloseModal } from '../../common/modal-header/close-modal';
@@ -76,7 +76,7 @@ export class BindComponent implements ViewDidEnter {
     }
     const body: BindAccountBody = { platformId: this.platformId()!, shortUrl };
     const loading = await this.toast.showLoading();
-    const res = await this.http.postRequest<BoundAccountItem>('/user/bind_account/add', body);
+    const res = await this.http.postRequest('/user/bind_account/add', body);
     await loading.dismiss();
     if (!res) return;
     if (res.success) {

@@ -18,7 +18,7 @@ import { chevronDown, chevronForward } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register as registerSwiper } from 'swiper/element/bundle';
-import type { BoundAccountItem, ItemTypeItem, PlatformItem } from '../../../shared/api';
+import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
@@ -197,7 +197,7 @@ export class MainPageComponent implements ViewWillEnter {
 
   async initPlatform(): Promise<boolean> {
     const loading = await this.toast.showLoading();
-    const res = await this.http.getRequest<PlatformItem[]>('/common/platform_simple');
+    const res = await this.http.getRequest('/common/platform_simple');
     await loading.dismiss();
     if (!res) return false;
     if (!res.success) {
@@ -217,7 +217,8 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async getTypeList(): Promise<void> {
-    const res = await this.http.getRequest<ItemTypeItem[]>('/common/platform_item_type', { id: this.currentPlatform });
+    if (this.currentPlatform === undefined) return;
+    const res = await this.http.getRequest('/common/platform_item_type', { id: this.currentPlatform });
     if (!res) return;
     if (!res.success) {
       void this.toast.fail('订单类型列表加载失败');
@@ -240,7 +241,7 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async getAccountList(): Promise<void> {
-    const res = await this.http.postRequest<BoundAccountItem[]>('/list/my/bind', {});
+    const res = await this.http.postRequest('/list/my/bind', {});
     if (!res) return;
     if (!res.success || !res.data) {
       void this.toast.fail('用户账号列表加载失败');

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { ENDPOINTS } from './endpoints';
+import { hasShape } from './shape';
+
+const accounts = ENDPOINTS['/list/my/bind'].data;
+const quickPage = ENDPOINTS['/list/item/quick'].data;
+const verify = ENDPOINTS['/login/verify'].data;
+
+describe('answer shapes', () => {
+  it.each([
+    ['a list of accounts', accounts, [{ id: 1, displayName: 'a', boolDefault: true }], true],
+    ['an empty list', accounts, [], true],
+    ['an object for a list', accounts, {}, false],
+    ['a text for a list', accounts, 'x', false],
+    ['null for a list', accounts, null, false],
+    ['[null]', accounts, [null], false],
+    ['an item missing a member', accounts, [{ id: 1, displayName: 'a' }], false],
+    ['a text for a number', accounts, [{ id: '1', displayName: 'a', boolDefault: true }], false],
+    ['a page without list', quickPage, { page: { sign: 's' } }, true],
+    ['a page without sign', quickPage, { page: {}, list: [] }, false],
+    ['an item with bad steps', quickPage, { page: { sign: 's' }, list: [{ id: 1, descriptions: 'x' }] }, false],
+    ['user data with every member absent', verify, {}, true],
+    ['a token that is an object', verify, { token: {} }, false],
+    ['an unknown grade', verify, { grade: 7 }, false],
+    ['a known grade', verify, { grade: '团长', ratio: 60 }, true],
+  ])('%s', (_name, schema, value, expected) => {
+    expect(hasShape(schema, value)).toBe(expected);
+  });
+
+  it('takes NaN and fractions for what they are', () => {
+    expect(hasShape(verify, { ratio: Number.NaN })).toBe(false);
+    expect(hasShape(ENDPOINTS['/common/platform_simple'].data, [{ id: 1.5, name: 'x' }])).toBe(false);
+  });
+
+  it('lets anything through where the answer is not read', () => {
+    expect(hasShape(ENDPOINTS['/order/submit'].data, undefined)).toBe(true);
+    expect(hasShape(ENDPOINTS['/order/submit'].data, { any: 1 })).toBe(true);
+  });
+});
