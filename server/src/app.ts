@@ -18,6 +18,7 @@ import { quickRoutes } from './routes/quick';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
+import { createLedger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
 import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
@@ -69,7 +70,8 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img') });
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
-  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders };
+  const ledger = createLedger({ db, clock });
+  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */

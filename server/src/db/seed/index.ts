@@ -1,0 +1,30 @@
+/**
+ * The demo data set of a fresh database, area by area: the referral tree with
+ * every grade and their bound Douyin accounts, then the quick orders. Seeding
+ * runs once, in one transaction, when the database has no users yet.
+ */
+import type { DouyinLinks } from '../../services/douyin';
+import type { Db } from '../database';
+import { seedQuickOrders } from './quick';
+import { seedUsers } from './users';
+
+export { DEMO_PHONE, DEMO_PROFILES, DEMO_USERS } from './users';
+
+export interface SeedContext {
+  links: DouyinLinks;
+  now: number;
+}
+
+/** The areas in the order they seed: later ones may read what earlier ones wrote. */
+const AREAS: readonly ((db: Db, context: SeedContext) => void)[] = [
+  (db, { now }) => seedUsers(db, now),
+  (db, { links, now }) => seedQuickOrders(db, links, now),
+];
+
+export function seedDemo(db: Db, context: SeedContext): boolean {
+  if ((db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n > 0) return false;
+  db.transaction(() => {
+    for (const seed of AREAS) seed(db, context);
+  })();
+  return true;
+}
