@@ -20,6 +20,16 @@ export default tseslint.config(
     rules: {},
   },
   {
+    // Type-aware: a promise nobody awaits or handles is a fault, and so is one
+    // handed to a place that expects a plain callback.
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts', 'bench/**/*.ts', '*.ts'],
     extends: [...tseslint.configs.recommended],
     rules: {
