@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -121,6 +122,23 @@ describe('generated pictures', () => {
     const sizes = inApp.map((a) => ({ file: a.file, bytes: readFileSync(join(ROOT, a.file)).length }));
     expect(sizes.filter((s) => s.bytes > 200 * 1024).map((s) => s.file)).toEqual([]);
     expect(sizes.reduce((sum, s) => sum + s.bytes, 0)).toBeLessThan(3 * 1024 * 1024);
+  });
+
+  it('are byte for byte what the generator recorded in tools/asset-hashes.json', () => {
+    const recorded: Record<string, string> = JSON.parse(readFileSync(join(ROOT, 'tools/asset-hashes.json'), 'utf8'));
+    const sha256 = (file: string) =>
+      createHash('sha256')
+        .update(readFileSync(join(ROOT, file)))
+        .digest('hex');
+    const problems = [
+      ...ASSETS.filter(({ file }) => existsSync(join(ROOT, file)))
+        .filter(({ file }) => recorded[file] !== sha256(file))
+        .map(({ file }) => `${file}: ${recorded[file] ? 'changed' : 'not recorded'}`),
+      ...Object.keys(recorded)
+        .filter((file) => !listed.has(file))
+        .map((file) => `${file}: recorded but not listed`),
+    ];
+    expect(problems, 'pictures change only through npm run assets, which records them; commit both').toEqual([]);
   });
 
   it('give the poster a background that holds the QR rectangle', () => {
