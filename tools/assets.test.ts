@@ -141,6 +141,39 @@ describe('generated pictures', () => {
     expect(problems, 'pictures change only through npm run assets, which records them; commit both').toEqual([]);
   });
 
+  it('replace every launcher icon and splash screen the native projects hold, at the sizes iOS declares', () => {
+    const pngsUnder = (dir: string, folder: RegExp): string[] =>
+      readdirSync(join(ROOT, dir), { withFileTypes: true, recursive: true })
+        .filter((e) => e.isFile() && e.name.endsWith('.png') && folder.test(relative(ROOT, e.parentPath)))
+        .map((e) => relative(ROOT, join(e.parentPath, e.name)));
+    const native = [
+      ...pngsUnder('android/app/src/main/res', /\/(mipmap|drawable)[\w-]*$/),
+      ...pngsUnder('ios/App/App/Assets.xcassets', /\.(appiconset|imageset)$/),
+    ];
+    expect(native.length, 'the scan found no native pictures at all').toBeGreaterThan(0);
+    expect(native.filter((file) => !listed.has(file))).toEqual([]);
+
+    const declared = ['AppIcon.appiconset', 'Splash.imageset'].flatMap((set) => {
+      const dir = `ios/App/App/Assets.xcassets/${set}`;
+      const contents = JSON.parse(readFileSync(join(ROOT, dir, 'Contents.json'), 'utf8'));
+      return contents.images.map((image: { filename: string; size?: string }) => ({
+        file: `${dir}/${image.filename}`,
+        size: image.size,
+      }));
+    });
+    const problems = declared.flatMap(({ file, size }: { file: string; size?: string }) => {
+      const entry = ASSETS.find((a) => a.file === file);
+      if (!entry) return [`${file}: named in Contents.json but not generated`];
+      return size && size !== `${entry.width}x${entry.height}` ? [`${file}: declared ${size}`] : [];
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('give the App Store icon no alpha channel, which the store refuses', () => {
+    const bytes = readFileSync(join(ROOT, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'));
+    expect(bytes[25], 'PNG colour type: 2 is RGB').toBe(2);
+  });
+
   it('give the poster a background that holds the QR rectangle', () => {
     const info = imageInfo(readFileSync(join(SRC, 'assets/share/share_bg0.jpg')));
     if (!info) throw new Error('share_bg0.jpg is not a JPEG');

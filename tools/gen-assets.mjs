@@ -52,6 +52,7 @@ async function main() {
   try {
     const browserPage = await browser.newPage({ deviceScaleFactor: 1 });
     let total = 0;
+    const column = Math.max(...chosen.map((a) => a.file.length));
     for (const entry of chosen) {
       const bytes = await render(browserPage, entry, PICTURES[entry.file]());
       if (entry.file.includes('share_bg')) await checkPosterQrArea(browserPage, entry.file, bytes);
@@ -71,7 +72,7 @@ async function main() {
       }
       total += bytes.length;
       console.log(
-        `${entry.file.padEnd(46)} ${`${entry.width}×${entry.height}`.padStart(10)} ${kb(bytes.length)}${note}`,
+        `${entry.file.padEnd(column)} ${`${entry.width}×${entry.height}`.padStart(10)} ${kb(bytes.length)}${note}`,
       );
     }
     if (check) {

@@ -43,12 +43,13 @@ export function palettePng({ width, height, data }) {
 /**
  * Re-encodes Chromium's PNG: at the highest compression (without alpha when the
  * picture is opaque), or as a palette PNG when that is much smaller. Small icons
- * keep their true colours; the palette pays off on the large pictures.
+ * keep their true colours; the palette pays off on the large pictures. Pass
+ * palette = false for a file that must stay in true colour.
  */
-export function compactPng(buffer, alpha) {
+export function compactPng(buffer, alpha, palette = true) {
   const png = pngjs.PNG.sync.read(buffer);
   const full = pngjs.PNG.sync.write(png, { colorType: alpha ? 6 : 2, deflateLevel: 9, deflateStrategy: 0 });
-  if (full.length < 24 * 1024) return full;
+  if (!palette || full.length < 24 * 1024) return full;
   const small = palettePng(png);
   return small.length < full.length * 0.8 ? small : full;
 }

@@ -125,13 +125,13 @@ describe('compactPng', () => {
     expect(out.length).toBeLessThan(24 * 1024);
   });
 
-  it('turns a large picture of few colours into a much smaller palette PNG with the same pixels', () => {
+  it('turns a large picture of few colours into a much smaller palette PNG with the same pixels, unless told not to', () => {
     const source = scattered(256, 256, four);
     const out = compactPng(source, true);
     expect(colourType(out)).toBe(3);
-    expect(out.length).toBeLessThan(
-      pngjs.PNG.sync.write(decode(source), { colorType: 6, deflateLevel: 9 }).length * 0.8,
-    );
+    const trueColour = compactPng(source, true, false);
+    expect(colourType(trueColour)).toBe(6);
+    expect(out.length).toBeLessThan(trueColour.length * 0.8);
     expect(decode(out).data.equals(decode(source).data)).toBe(true);
   });
 });

@@ -36,6 +36,8 @@ export async function render(browserPage, entry, body) {
   await browserPage.setViewportSize({ width: entry.width, height: entry.height });
   await browserPage.setContent(page(entry, body), { waitUntil: 'load' });
   await browserPage.evaluate(() => document.fonts.ready);
+  // pictures drawn from other pictures: every image decoded before the screenshot
+  await browserPage.evaluate(() => Promise.all([...document.images].map((img) => img.decode())));
   const overflow = await browserPage.evaluate(() => ({
     w: document.body.scrollWidth,
     h: document.body.scrollHeight,
@@ -52,7 +54,7 @@ export async function render(browserPage, entry, body) {
   }
   if (entry.file.endsWith('.png')) {
     const shot = await browserPage.screenshot({ type: 'png', omitBackground: Boolean(entry.alpha) });
-    return compactPng(shot, Boolean(entry.alpha));
+    return compactPng(shot, Boolean(entry.alpha), !entry.trueColour);
   }
   const quality = entry.file.includes('share_bg') ? 88 : 82;
   return browserPage.screenshot({ type: 'jpeg', quality });

@@ -6,6 +6,7 @@ import { BIND_PICTURES } from './bind.mjs';
 import { GRADE_PICTURES } from './grade.mjs';
 import { GUIDE_PICTURES } from './guide.mjs';
 import { ICON_PICTURES } from './icons.mjs';
+import { NATIVE_PICTURES } from './native.mjs';
 import { POSTER_PICTURES } from './poster.mjs';
 import { PUBLISH_PICTURES } from './publish.mjs';
 import { TEAM_PICTURES } from './team.mjs';
@@ -21,4 +22,5 @@ export const PICTURES = Object.freeze({
   ...GRADE_PICTURES,
   ...POSTER_PICTURES,
   ...PUBLISH_PICTURES,
+  ...NATIVE_PICTURES,
 });
