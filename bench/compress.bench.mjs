@@ -4,7 +4,7 @@
 // Run: npm run bench (or node bench/compress.bench.mjs [width height rounds]).
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium-path.mjs';
+import { chromiumArgs, findChromium } from '../tools/chromium-path.mjs';
 
 const [width = 1700, height = 1700, rounds = 5] = process.argv.slice(2).map(Number);
 const executablePath = findChromium();
@@ -20,8 +20,7 @@ const bundle = await build({
   logLevel: 'error',
 });
 
-const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-const browser = await chromium.launch({ executablePath, args: [...args, '--disable-gpu'] });
+const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--disable-gpu'] });
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>bench</title>');

@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './chromium-path.mjs';
+import { findChromium } from '../tools/chromium-path.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8199);
 export const SMS_CODE = '246810';

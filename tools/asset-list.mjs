@@ -1,4 +1,6 @@
-// Every picture that tools/gen-assets.mjs renders, with its pixel size.
+// Every picture that tools/gen-assets.mjs renders, with its pixel size: the
+// app's own under src/assets/, and the native projects' launcher icons and
+// splash screens.
 //
 // The screens name their pictures by path ("assets/..."); this list is the one
 // place that says which of them exist and how large they are drawn. The asset
@@ -7,13 +9,46 @@
 // screens show them on a 720 px wide page (1 rem = 100 px there), a little less
 // for the large full-width pictures, which keeps the files small.
 
-/** @typedef {{ file: string, width: number, height: number, alpha?: boolean }} AssetEntry */
+/**
+ * alpha: keeps transparency (else drawn on the page colour); trueColour: never
+ * reduced to a palette PNG.
+ * @typedef {{ file: string, width: number, height: number, alpha?: boolean, trueColour?: boolean }} AssetEntry
+ */
 
 /**
  * Where the promotion poster draws its QR code, in pixels of share_bg0.jpg.
  * The background leaves this rectangle plain white inside a frame.
  */
 export const POSTER_QR = Object.freeze({ x: 417, y: 768, w: 248, h: 248 });
+
+const ANDROID_RES = 'android/app/src/main/res';
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+
+/** Android screen densities as multiples of mdpi, with the splash size of each in portrait. */
+const DENSITIES = [
+  ['mdpi', 1, 320, 480],
+  ['hdpi', 1.5, 480, 800],
+  ['xhdpi', 2, 720, 1280],
+  ['xxhdpi', 3, 960, 1600],
+  ['xxxhdpi', 4, 1280, 1920],
+];
+
+/** Launcher icons: legacy square and round 48 dp, the adaptive icon's foreground 108 dp. */
+const launcher = ([density, scale]) => [
+  { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, width: 48 * scale, height: 48 * scale, alpha: true },
+  {
+    file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`,
+    width: 48 * scale,
+    height: 48 * scale,
+    alpha: true,
+  },
+  { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, width: 108 * scale, height: 108 * scale },
+];
+
+const splash = ([density, , width, height]) => [
+  { file: `${ANDROID_RES}/drawable-port-${density}/splash.png`, width, height },
+  { file: `${ANDROID_RES}/drawable-land-${density}/splash.png`, width: height, height: width },
+];
 
 const tab = (name) => [
   { file: `src/assets/${name}.png`, width: 96, height: 96, alpha: true },
@@ -106,4 +141,15 @@ export const ASSETS = Object.freeze([
 
   // Publishing contact.
   { file: 'src/assets/publish/kefu.png', width: 720, height: 400, alpha: true },
+
+  // Native projects: launcher icons and splash screens, drawn from resources/icon.png and
+  // resources/splash.png above (so a full run draws those first). The App Store icon must
+  // have no alpha channel and stays in true colour.
+  ...DENSITIES.flatMap(launcher),
+  { file: `${ANDROID_RES}/drawable/splash.png`, width: 480, height: 320 },
+  ...DENSITIES.flatMap(splash),
+  { file: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, width: 1024, height: 1024, trueColour: true },
+  { file: `${IOS_ASSETS}/Splash.imageset/splash-2732x2732.png`, width: 2732, height: 2732 },
+  { file: `${IOS_ASSETS}/Splash.imageset/splash-2732x2732-1.png`, width: 2732, height: 2732 },
+  { file: `${IOS_ASSETS}/Splash.imageset/splash-2732x2732-2.png`, width: 2732, height: 2732 },
 ]);

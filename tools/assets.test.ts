@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -121,6 +122,56 @@ describe('generated pictures', () => {
     const sizes = inApp.map((a) => ({ file: a.file, bytes: readFileSync(join(ROOT, a.file)).length }));
     expect(sizes.filter((s) => s.bytes > 200 * 1024).map((s) => s.file)).toEqual([]);
     expect(sizes.reduce((sum, s) => sum + s.bytes, 0)).toBeLessThan(3 * 1024 * 1024);
+  });
+
+  it('are byte for byte what the generator recorded in tools/asset-hashes.json', () => {
+    const recorded: Record<string, string> = JSON.parse(readFileSync(join(ROOT, 'tools/asset-hashes.json'), 'utf8'));
+    const sha256 = (file: string) =>
+      createHash('sha256')
+        .update(readFileSync(join(ROOT, file)))
+        .digest('hex');
+    const problems = [
+      ...ASSETS.filter(({ file }) => existsSync(join(ROOT, file)))
+        .filter(({ file }) => recorded[file] !== sha256(file))
+        .map(({ file }) => `${file}: ${recorded[file] ? 'changed' : 'not recorded'}`),
+      ...Object.keys(recorded)
+        .filter((file) => !listed.has(file))
+        .map((file) => `${file}: recorded but not listed`),
+    ];
+    expect(problems, 'pictures change only through npm run assets, which records them; commit both').toEqual([]);
+  });
+
+  it('replace every launcher icon and splash screen the native projects hold, at the sizes iOS declares', () => {
+    const pngsUnder = (dir: string, folder: RegExp): string[] =>
+      readdirSync(join(ROOT, dir), { withFileTypes: true, recursive: true })
+        .filter((e) => e.isFile() && e.name.endsWith('.png') && folder.test(relative(ROOT, e.parentPath)))
+        .map((e) => relative(ROOT, join(e.parentPath, e.name)));
+    const native = [
+      ...pngsUnder('android/app/src/main/res', /\/(mipmap|drawable)[\w-]*$/),
+      ...pngsUnder('ios/App/App/Assets.xcassets', /\.(appiconset|imageset)$/),
+    ];
+    expect(native.length, 'the scan found no native pictures at all').toBeGreaterThan(0);
+    expect(native.filter((file) => !listed.has(file))).toEqual([]);
+
+    const declared = ['AppIcon.appiconset', 'Splash.imageset'].flatMap((set) => {
+      const dir = `ios/App/App/Assets.xcassets/${set}`;
+      const contents = JSON.parse(readFileSync(join(ROOT, dir, 'Contents.json'), 'utf8'));
+      return contents.images.map((image: { filename: string; size?: string }) => ({
+        file: `${dir}/${image.filename}`,
+        size: image.size,
+      }));
+    });
+    const problems = declared.flatMap(({ file, size }: { file: string; size?: string }) => {
+      const entry = ASSETS.find((a) => a.file === file);
+      if (!entry) return [`${file}: named in Contents.json but not generated`];
+      return size && size !== `${entry.width}x${entry.height}` ? [`${file}: declared ${size}`] : [];
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('give the App Store icon no alpha channel, which the store refuses', () => {
+    const bytes = readFileSync(join(ROOT, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'));
+    expect(bytes[25], 'PNG colour type: 2 is RGB').toBe(2);
   });
 
   it('give the poster a background that holds the QR rectangle', () => {

@@ -3,10 +3,16 @@
 // Debian's chromium (no browser download). Without a chromium it fails under
 // CI and otherwise says loudly that it was skipped, and why.
 import { execSync, spawnSync } from 'node:child_process';
-import { findChromium } from '../e2e/chromium-path.mjs';
+import { findChromium } from './chromium-path.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const chromium = findChromium();
+let chromium;
+try {
+  chromium = findChromium();
+} catch (err) {
+  console.error(`Browser tests FAILED: ${err.message}.`);
+  process.exit(1);
+}
 if (!chromium) {
   const reason = 'no chromium found on PATH or in CHROMIUM_PATH (apt-get install chromium)';
   if (process.env.CI) {
