@@ -44,6 +44,12 @@ test.describe('login and start-up', () => {
     await openApp(page, '/home/quick');
     await expectToast(page, '未登录或登录已过期，请重新登录。');
     await expect(page).toHaveURL(/\/passport\/login$/);
+    // Every refused request of the start asks for the logout: the user sees one toast, neither a pile nor a row.
+    const logoutToast = page.locator('ion-toast').filter({ hasText: '未登录或登录已过期' });
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(logoutToast).toHaveCount(0, { timeout: 5000 });
+    await page.waitForTimeout(700);
+    await expect(logoutToast).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('pomelark.tokenRecord'))).toBeNull();
   });
 
