@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectToast, openApp, pressBack, tab } from '../helpers/app';
-import { freshPhone, loginScreen, registerNewUser, submitLogin } from '../helpers/login';
+import { field, freshPhone, loginScreen, registerNewUser, submitLogin } from '../helpers/login';
 import { DEMO_PHONE, DEMO_REFERRER_CODE } from '../helpers/demo';
 
 test.describe('login and start-up', () => {
@@ -44,7 +44,30 @@ test.describe('login and start-up', () => {
     await openApp(page, '/home/quick');
     await expectToast(page, '未登录或登录已过期，请重新登录。');
     await expect(page).toHaveURL(/\/passport\/login$/);
+    // Every refused request of the start asks for the logout: the user sees one toast, neither a pile nor a row.
+    const logoutToast = page.locator('ion-toast').filter({ hasText: '未登录或登录已过期' });
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(logoutToast).toHaveCount(0, { timeout: 5000 });
+    await page.waitForTimeout(700);
+    await expect(logoutToast).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('pomelark.tokenRecord'))).toBeNull();
+  });
+
+  test('a pasted twelve-digit number is refused as typed, and no code is requested', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/login/send')) sent.push(request.url());
+    });
+    const phone = field(page, '请输入手机号');
+    await phone.focus();
+    await page.evaluate(() => navigator.clipboard.writeText('138001380001'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await loginScreen(page).getByRole('button', { name: '获取验证码' }).click();
+    await expectToast(page, '手机号格式不正确');
+    expect(sent).toEqual([]);
+    await expect(phone).toHaveValue('138001380001');
   });
 
   test('the agreement opens from the login screen and one back press closes it', async ({ page }) => {

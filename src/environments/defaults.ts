@@ -2,9 +2,12 @@ import type { Settings } from './settings';
 
 /**
  * The web build's settings, fixed at build time. It is served by the stand-in
- * server from the same origin, so the API and image bases are relative; other
- * builds replace the environment file (angular.json fileReplacements) with one
- * that starts from these and changes what differs.
+ * server from the same origin, so all four addresses are relative: the API and
+ * image bases are requested from the page's own server, and the web-site and
+ * download bases are made absolute with the page's origin at start
+ * (`addresses.ts`). Other builds replace the environment file (angular.json
+ * fileReplacements) with one that starts from these and changes what differs;
+ * the phone builds (`environment.phone.ts`) give absolute addresses.
  */
 export const WEB_SETTINGS: Settings = {
   /** API base address: every request path is appended to it. */
@@ -12,9 +15,9 @@ export const WEB_SETTINGS: Settings = {
   /** Image server base: relative image paths from the server are appended to it. */
   IMG_BASE_URL: '/img',
   /** Web site base: the registration link of the promotion poster starts with it. */
-  BASE_URL: 'http://localhost:8100',
+  BASE_URL: '/',
   /** Upgrade download base: the version and ".apk" are appended to it. */
-  DOWNLOAD_URL: 'http://localhost:8100/assets/upgrade/pomelark_',
+  DOWNLOAD_URL: '/assets/upgrade/pomelark_',
   /** Host of Douyin's video and user share pages. */
   DOUYIN_SHARE_HOST: 'www.iesdouyin.com',
   /** Host of Douyin's live-stream share pages. */

@@ -14,6 +14,18 @@ import { tokenFilter } from './token-filter';
 
 const LOGOUT = '未登录或登录已过期，请重新登录。';
 
+/** A store whose writes reach lasting storage only when the test says so. */
+class SlowStore extends MemoryKeyValueStore {
+  private written = Promise.resolve();
+  release = () => undefined as void;
+  holdWrites(): void {
+    this.written = new Promise((resolve) => (this.release = resolve));
+  }
+  override settled(): Promise<void> {
+    return this.written;
+  }
+}
+
 describe('answer handling of JSON requests', () => {
   let http: HttpUtils;
   let backend: HttpTestingController;
@@ -22,11 +34,13 @@ describe('answer handling of JSON requests', () => {
   const nav = { navigateRoot: vi.fn((_url: string, _options?: object) => Promise.resolve(true)) };
 
   let warn: ReturnType<typeof vi.spyOn>;
+  let store: SlowStore;
 
   beforeEach(() => {
     vi.useFakeTimers();
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     toast = new FakeToast();
+    store = new SlowStore();
     nav.navigateRoot.mockClear();
     TestBed.configureTestingModule({
       providers: [
@@ -35,7 +49,7 @@ describe('answer handling of JSON requests', () => {
         provideRouter([]),
         provideFakeToast(toast),
         { provide: NavController, useValue: nav },
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        { provide: KeyValueStore, useValue: store },
       ],
     });
     http = TestBed.inject(HttpUtils);
@@ -87,6 +101,19 @@ describe('answer handling of JSON requests', () => {
     expect(await answer).toBeNull();
     expect(toast.shown).toEqual([{ kind: 'offline', message: LOGOUT, position: undefined }]);
     expect(loggedOut()).toBe(true);
+  });
+
+  it('goes to the login route only once the token is gone from lasting storage', async () => {
+    store.holdWrites();
+    const answer = http.postRequest('/x', {});
+    backend.expectOne('/api/x').flush({ success: false, code: -3, message: '未登录或登录已过期' });
+    expect(await answer).toBeNull();
+    await vi.runAllTimersAsync();
+    expect(user.isLogin()).toBe(false);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    store.release();
+    await vi.runAllTimersAsync();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/passport/login', { replaceUrl: true });
   });
 
   it('delivers code -3 without "未登录" like any envelope', async () => {

@@ -79,8 +79,9 @@ export class DefaultInterceptor {
 
   logout(): void {
     void this.toast.offline('未登录或登录已过期，请重新登录。');
-    this.user.clear();
-    this.goTo(LOGIN_ROUTE);
+    // Leave only once lasting storage has let go of the token: one that
+    // survived would log the user in again, silently, at the next start.
+    void this.user.clear().then(() => this.goTo(LOGIN_ROUTE));
   }
 
   /** Navigates on the next turn of the event loop, replacing the history entry. */

@@ -4,7 +4,7 @@ import { Injectable } from '@angular/core';
  * The synchronous key-value store behind the token record. Reads and writes are
  * synchronous so that every record operation completes in one step; a store
  * backed by asynchronous secure storage hydrates itself before start-up
- * (`hydrate`) and writes through.
+ * (`hydrate`) and writes through in the background (`settled`).
  */
 export abstract class KeyValueStore {
   abstract get(key: string): string | null;
@@ -12,6 +12,10 @@ export abstract class KeyValueStore {
   abstract remove(key: string): void;
   /** Completes once values are readable synchronously. */
   hydrate(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Completes once every write made so far has reached lasting storage (or given up); never rejects. */
+  settled(): Promise<void> {
     return Promise.resolve();
   }
 }

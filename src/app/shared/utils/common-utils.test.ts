@@ -30,6 +30,11 @@ describe('CommonUtils task model', () => {
     ['转发', 'assets/icon/icon_task.png'],
     ['点赞 ', 'assets/icon/icon_task.png'],
     [undefined, 'assets/icon/icon_task.png'],
+    // Names the server may send that an object's prototype also answers to.
+    ['constructor', 'assets/icon/icon_task.png'],
+    ['toString', 'assets/icon/icon_task.png'],
+    ['__proto__', 'assets/icon/icon_task.png'],
+    ['hasOwnProperty', 'assets/icon/icon_task.png'],
   ])('the icon of %j is %s', (type, icon) => {
     expect(CommonUtils.getDefaultImgByType(type)).toBe(icon);
   });

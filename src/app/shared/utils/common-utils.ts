@@ -71,13 +71,15 @@ export const IMAGE_CODEC = new InjectionToken<ImageCodec>('IMAGE_CODEC', {
   factory: () => browserImageCodec,
 });
 
-const TYPE_ICONS: Record<string, string> = {
-  点赞: 'assets/icon/icon_like.png',
-  关注: 'assets/icon/icon_follow.png',
-  评论: 'assets/icon/icon_comment.png',
-  回复: 'assets/icon/icon_comment.png',
-  '@转发': 'assets/icon/icon_share.png',
-};
+// A Map, not an object literal: a type name is server text, and names such as
+// "constructor" or "toString" would otherwise find the object's prototype.
+const TYPE_ICONS: ReadonlyMap<string, string> = new Map([
+  ['点赞', 'assets/icon/icon_like.png'],
+  ['关注', 'assets/icon/icon_follow.png'],
+  ['评论', 'assets/icon/icon_comment.png'],
+  ['回复', 'assets/icon/icon_comment.png'],
+  ['@转发', 'assets/icon/icon_share.png'],
+]);
 const GENERIC_TASK_ICON = 'assets/icon/icon_task.png';
 
 /**
@@ -104,7 +106,7 @@ export class CommonUtils {
 
   /** The icon of a task type, by the exact text of its name. */
   static getDefaultImgByType(type?: string | null): string {
-    return (type && TYPE_ICONS[type]) || GENERIC_TASK_ICON;
+    return (type && TYPE_ICONS.get(type)) || GENERIC_TASK_ICON;
   }
 
   /** The tags of a task: its type, its platform, then its label or labels when there are any. */

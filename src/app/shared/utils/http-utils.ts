@@ -1,6 +1,7 @@
 import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, firstValueFrom, of, timeout } from 'rxjs';
+import { ADDRESSES } from '../../../environments/addresses';
 import { environment } from '../../../environments/environment';
 import {
   ENDPOINTS,
@@ -60,10 +61,10 @@ function isUploadAnswer(answer: unknown): answer is Envelope<UploadImageData> {
  */
 @Injectable({ providedIn: 'root' })
 export class HttpUtils {
-  static readonly API_URL = environment.API_URL;
-  static readonly IMG_BASE_URL = environment.IMG_BASE_URL;
-  static readonly BASE_URL = environment.BASE_URL;
-  static readonly DOWNLOAD_URL = environment.DOWNLOAD_URL;
+  static readonly API_URL = ADDRESSES.API_URL;
+  static readonly IMG_BASE_URL = ADDRESSES.IMG_BASE_URL;
+  static readonly BASE_URL = ADDRESSES.BASE_URL;
+  static readonly DOWNLOAD_URL = ADDRESSES.DOWNLOAD_URL;
 
   protected readonly http = inject(HttpClient);
   private readonly injector = inject(Injector);

@@ -52,9 +52,13 @@ export class UserUtils {
     this.store.set(TOKEN_RECORD_KEY, JSON.stringify(record));
   }
 
-  /** Logout: clears the whole record. */
-  clear(): void {
+  /**
+   * Logout: clears the whole record at once; completes once lasting storage
+   * has let go of it too, which logout waits for before leaving.
+   */
+  clear(): Promise<void> {
     this.store.remove(TOKEN_RECORD_KEY);
+    return this.store.settled();
   }
 
   private update(change: (record: TokenRecord) => void): void {
