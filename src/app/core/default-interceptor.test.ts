@@ -105,8 +105,8 @@ describe('answer handling of JSON requests', () => {
 
   it('goes to the login route only once the token is gone from lasting storage', async () => {
     store.holdWrites();
-    const answer = http.postRequest('/x', {});
-    backend.expectOne('/api/x').flush({ success: false, code: -3, message: '未登录或登录已过期' });
+    const answer = http.postRequest('/order/item_cancel', { id: 1 });
+    backend.expectOne('/api/order/item_cancel').flush({ success: false, code: -3, message: '未登录或登录已过期' });
     expect(await answer).toBeNull();
     await vi.runAllTimersAsync();
     expect(user.isLogin()).toBe(false);

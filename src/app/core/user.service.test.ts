@@ -76,7 +76,7 @@ describe('UserService refresh', () => {
   ])('drops an answer that arrives %s', async (_case, change) => {
     user.write({ token: 't1' });
     create();
-    user.clear();
+    void user.clear();
     change(user);
     const before = user.read();
     http.calls[0].resolve(ok({ token: 't9', nickname: 'late', grade: '导师', ratio: 90 }));

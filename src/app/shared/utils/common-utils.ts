@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { base64ToBytes, blobToDataUrl, dataUrlBase64 } from './base64';
+import { UPLOAD_MAX_BYTES } from '../api/limits';
+import { base64ToBytes, blobToDataUrl, dataUrlBase64 } from '../platform/base64';
 
 /** One row of the JPEG quality table. */
 export interface JpegQualityRow {
@@ -9,8 +10,8 @@ export interface JpegQualityRow {
   encoderOptions: number;
 }
 
-/** The largest picture accepted for upload at all: 10 MiB. */
-export const MAX_IMAGE_BYTES = 10485760;
+/** The largest picture accepted for upload at all: the server's limit. */
+export const MAX_IMAGE_BYTES = UPLOAD_MAX_BYTES;
 
 export const IMAGE_TOO_LARGE = '图片太大';
 export const IMAGE_UNREADABLE = '图片无法识别';

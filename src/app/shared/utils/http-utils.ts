@@ -18,7 +18,7 @@ import {
   type Url,
 } from '../api';
 import { FileCachePort } from '../platform/file-cache/file-cache-port';
-import { base64ToBytes, dataUrlBase64, dataUrlMediaType } from './base64';
+import { base64ToBytes, dataUrlBase64, dataUrlMediaType } from '../platform/base64';
 import { CommonUtils } from './common-utils';
 import { DEFAULT_HEAD, UserUtils } from './user-utils';
 

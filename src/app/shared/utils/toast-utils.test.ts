@@ -48,7 +48,7 @@ describe('ToastUtils', () => {
   const settle = () => vi.advanceTimersByTimeAsync(0);
   /** The toast on screen with this text reaches the end of its duration. */
   const expire = async (message: string) => {
-    made.find((each) => each.onScreen && each.options.message === message)!.dismiss();
+    void made.find((each) => each.onScreen && each.options.message === message)!.dismiss();
     await settle();
   };
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 import { CachedFile, FileCachePort } from './file-cache-port';
 
 /** The phone's cache directory through the Filesystem plugin, which takes pure Base64 (no data: prefix). */
