@@ -10,6 +10,7 @@ import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { whileLoading } from '../../../shared/utils/while-loading';
 import { AdvanceComponent } from '../advance/advance.component';
 import { BindComponent } from '../bind/bind.component';
 import { openQuickTask } from '../quick-task/quick-task.component';
@@ -24,6 +25,19 @@ const BANNERS: readonly BannerItem[] = [
   { imgUrl: 'assets/banner1.jpg', url: '' },
   { imgUrl: 'assets/banner2.jpg', url: '' },
 ];
+
+/** A record the screen reads by its numeric `id`. */
+function hasId(value: unknown): value is { id: number } {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
+}
+
+/**
+ * Until HttpUtils checks every answer's shape itself, a `data` of the wrong
+ * shape counts as a failed request here.
+ */
+function isListOfRecords(value: unknown): boolean {
+  return Array.isArray(value) && value.every(hasId);
+}
 
 /**
  * Home of the quick tab: choose the order types and the current Douyin
@@ -55,6 +69,10 @@ export class MainPageComponent implements ViewWillEnter {
   /** The tutorial step: 0 off, 1 to 3 showing that step. */
   readonly useStep = signal(0);
   currentPlatform: number | undefined;
+  /** Whether the types and the accounts have been loaded at least once. */
+  private typesLoaded = false;
+  private accountsLoaded = false;
+  private reloading: Promise<void> | undefined;
 
   private readonly carousel = viewChild(BannerCarouselComponent);
   private readonly tutorial = viewChild(TutorialOverlayComponent);
@@ -111,24 +129,35 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async initPlatform(): Promise<boolean> {
-    const loading = await this.toast.showLoading();
-    const res = await this.http.getRequest<PlatformItem[]>('/common/platform_simple');
-    await loading.dismiss();
+    const res = await whileLoading(this.toast, this.http.getRequest<PlatformItem[]>('/common/platform_simple'));
     if (!res) return false;
     if (!res.success) {
       void this.toast.fail(res.message);
       return false;
     }
-    const first = res.data?.[0];
-    if (!first) return false;
+    const first: unknown = Array.isArray(res.data) ? res.data[0] : undefined;
+    if (!hasId(first)) return false;
     this.currentPlatform = first.id;
     return true;
   }
 
+  /** Loads the types and the accounts together; the indicator waits for both, whatever their outcome. */
   async initList(): Promise<void> {
-    const loading = await this.toast.showLoading();
-    await Promise.all([this.getTypeList(), this.getAccountList()]);
-    await loading.dismiss();
+    const outcomes = await whileLoading(this.toast, Promise.allSettled([this.getTypeList(), this.getAccountList()]));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  /** Whether the platform, its types and the accounts are all there. */
+  private isLoaded(): boolean {
+    return this.currentPlatform !== undefined && this.typesLoaded && this.accountsLoaded;
+  }
+
+  /** Loads again, under the indicator, whatever an earlier load left out; one reload at a time. */
+  private async loadMissing(): Promise<void> {
+    if (this.isLoaded()) return;
+    this.reloading ??= this.initData().finally(() => (this.reloading = undefined));
+    await this.reloading;
   }
 
   async getTypeList(): Promise<void> {
@@ -138,9 +167,10 @@ export class MainPageComponent implements ViewWillEnter {
       void this.toast.fail('订单类型列表加载失败');
       return;
     }
-    if (!res.data) return;
+    if (!res.data || !isListOfRecords(res.data)) return;
     this.typeList.set(res.data);
     this.taskType.set(this.autoSelectType());
+    this.typesLoaded = true;
   }
 
   /**
@@ -156,18 +186,22 @@ export class MainPageComponent implements ViewWillEnter {
 
   async getAccountList(): Promise<void> {
     const res = await this.http.postRequest<BoundAccountItem[]>('/list/my/bind', {});
-    if (!res) return;
+    if (!res || (res.success && res.data != null && !isListOfRecords(res.data))) return;
+    // A refusal, or a success without data.
     if (!res.success || !res.data) {
       void this.toast.fail('用户账号列表加载失败');
       return;
     }
     this.accList.set(res.data);
+    this.accountsLoaded = true;
     // Every default account becomes current in turn: with several, the last one wins.
     const defaults = res.data.filter((account) => account.boolDefault);
     if (defaults.length) this.currentAcc.set(defaults[defaults.length - 1]);
   }
 
   async bindAccount(): Promise<void> {
+    await this.loadMissing();
+    if (this.currentPlatform === undefined) return;
     const modal = await this.modals.create({
       component: BindComponent,
       componentProps: { platformId: this.currentPlatform },
@@ -185,9 +219,11 @@ export class MainPageComponent implements ViewWillEnter {
       this.showAccList.set(false);
       return;
     }
-    const loading = await this.toast.showLoading('切换中...');
-    const res = await this.http.getRequest('/user/bind_account/set_default', { id: account.id });
-    await loading.dismiss();
+    const res = await whileLoading(
+      this.toast,
+      this.http.getRequest('/user/bind_account/set_default', { id: account.id }),
+      '切换中...',
+    );
     if (!res) return;
     if (!res.success) {
       void this.toast.fail('切换失败！');
@@ -215,6 +251,9 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async startTask(): Promise<void> {
+    await this.loadMissing();
+    // A load that failed again has said so already; "no account" would be untrue.
+    if (!this.isLoaded()) return;
     if (!this.currentAcc()) {
       void this.toast.show('请先绑定账号！', 'bottom');
       return;
