@@ -4,6 +4,8 @@ import { ToastUtils } from '../app/shared/utils/toast-utils';
 export class FakeToast {
   readonly shown: { kind: 'success' | 'fail' | 'offline' | 'show'; message: string; position?: string }[] = [];
   readonly loadings: { message?: string; dismissed: boolean }[] = [];
+  /** While set, indicators stay in their presenting phase: `showLoading` resolves once it is released. */
+  private held: Promise<void> | undefined;
 
   success = (message: string) => this.record('success', message);
   fail = (message: string) => this.record('fail', message);
@@ -13,13 +15,24 @@ export class FakeToast {
   showLoading = (message?: string) => {
     const entry = { message, dismissed: false };
     this.loadings.push(entry);
-    return Promise.resolve({
+    const handle = {
       dismiss: () => {
         entry.dismissed = true;
         return Promise.resolve();
       },
-    });
+    };
+    return (this.held ?? Promise.resolve()).then(() => handle);
   };
+
+  /** Holds every indicator shown from now on in its presenting phase; the result lets them come up. */
+  holdLoadings(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
+  }
 
   messages(): string[] {
     return this.shown.map((toast) => toast.message);

@@ -173,6 +173,15 @@ describe('QuickTaskService', () => {
     expect(toast.allDismissed()).toBe(true);
   });
 
+  it('asks for the page before the indicator is up, and takes the indicator away when it is', async () => {
+    const release = toast.holdLoadings();
+    const fetching = queue.initData([1]);
+    expect(http.bodies).toHaveLength(1);
+    release();
+    await fetching;
+    expect(toast.allDismissed()).toBe(true);
+  });
+
   it('ends the run when the next page is refused', async () => {
     http.answers.push(page(items(1, 1)), { success: false, code: 1, message: '请稍后再试' });
     await queue.initData([1]);

@@ -5,6 +5,7 @@ import { HttpUtils } from '../../shared/utils/http-utils';
 import { type TaskStep, toTaskSteps } from '../../shared/utils/task-steps';
 import { ToastUtils } from '../../shared/utils/toast-utils';
 import { UserUtils } from '../../shared/utils/user-utils';
+import { whileLoading } from '../../shared/utils/while-loading';
 
 /** One quick order as the queue hands it out. */
 export interface QuickTask {
@@ -75,25 +76,20 @@ export class QuickTaskService {
   /** Fetches the current page; never fails: a refusal or a transport failure gives an empty page. */
   async getTaskList(): Promise<QuickTask[]> {
     this.quickTaskList = [];
-    const loading = await this.toast.showLoading();
-    try {
-      const res = await this.http.postRequest('/list/item/quick', this.queryParam);
-      if (!res) return this.quickTaskList;
-      if (!res.success) {
-        void this.toast.fail(res.message);
-        return this.quickTaskList;
-      }
-      const data = res.data;
-      if (data?.page) {
-        this.queryParam.page.sign = data.page.sign;
-        this.user.upgradeQuickSign(data.page.sign);
-      }
-      const ratio = this.user.getRatio();
-      for (const item of data?.list ?? []) this.quickTaskList.push(this.toQuickTask(item, ratio));
+    const res = await whileLoading(this.toast, this.http.postRequest('/list/item/quick', this.queryParam));
+    if (!res) return this.quickTaskList;
+    if (!res.success) {
+      void this.toast.fail(res.message);
       return this.quickTaskList;
-    } finally {
-      await loading.dismiss();
     }
+    const data = res.data;
+    if (data?.page) {
+      this.queryParam.page.sign = data.page.sign;
+      this.user.upgradeQuickSign(data.page.sign);
+    }
+    const ratio = this.user.getRatio();
+    for (const item of data?.list ?? []) this.quickTaskList.push(this.toQuickTask(item, ratio));
+    return this.quickTaskList;
   }
 
   private toQuickTask(item: QuickItem, ratio: number | undefined): QuickTask {

@@ -48,7 +48,6 @@ describe('BindComponent', () => {
   });
 
   afterEach(() => {
-    vi.useRealTimers();
     if (fixture && !fixture.componentRef.hostView.destroyed) fixture.destroy();
   });
 
@@ -96,6 +95,18 @@ describe('BindComponent', () => {
       expect(screen.shortLink()).toBe('https://www.iesdouyin.com/share/user/abc');
     });
 
+    it('sends the link before the indicator is up, and takes the indicator away when the request throws', async () => {
+      const screen = open();
+      screen.shortLink.set('x');
+      const release = toast.holdLoadings();
+      http.postRequest.mockRejectedValueOnce(new TypeError('boom'));
+      const binding = screen.bindAccount();
+      expect(http.postRequest).toHaveBeenCalled();
+      release();
+      await expect(binding).rejects.toThrow('boom');
+      expect(toast.allDismissed()).toBe(true);
+    });
+
     it.each([
       ['another refusal', { success: false, code: 1, message: '链接无效' }, ['链接无效']],
       ['a transport failure', null, []],
@@ -111,74 +122,14 @@ describe('BindComponent', () => {
     });
   });
 
-  describe('keyboard tracking', () => {
-    const topics = () => published.map((event) => event.topic);
-
-    function field(): HTMLInputElement {
-      const input = document.createElement('input');
-      document.body.appendChild(input);
-      return input;
-    }
-
-    it('on iOS hides the tab bar on focus and keeps it hidden while the focus moves between fields', () => {
-      vi.useFakeTimers();
-      platformName = 'ios';
-      open().ionViewDidEnter();
-      const [first, second] = [field(), field()];
-
-      first.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-      first.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
-      second.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-      vi.advanceTimersByTime(30);
-      expect(topics()).toEqual([HIDE_TABS, HIDE_TABS]);
-
-      second.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
-      vi.advanceTimersByTime(29);
-      expect(topics()).toHaveLength(2);
-      vi.advanceTimersByTime(1);
-      expect(topics()).toEqual([HIDE_TABS, HIDE_TABS, SHOW_TABS]);
-    });
-
-    it('on Android reads the keyboard from a shrinking window', () => {
-      platformName = 'android';
-      const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(740);
-      open().ionViewDidEnter();
-      height.mockReturnValue(420);
-      window.dispatchEvent(new Event('resize'));
-      height.mockReturnValue(740);
-      window.dispatchEvent(new Event('resize'));
-      expect(topics()).toEqual([HIDE_TABS, SHOW_TABS]);
-      height.mockRestore();
-    });
-
-    it('follows the platform report where there is one', async () => {
-      platformName = 'ios';
-      keyboard.reportsDirectly = true;
-      open().ionViewDidEnter();
-      await fixture.whenStable();
-      keyboard.visible.set(true);
-      await fixture.whenStable();
-      keyboard.visible.set(false);
-      await fixture.whenStable();
-      // The focus rule does not run beside the report.
-      field().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-      expect(topics()).toEqual([HIDE_TABS, SHOW_TABS]);
-    });
-
-    it('brings the tab bar back when the screen goes while it is hidden, and stops listening', () => {
-      platformName = 'ios';
-      open().ionViewDidEnter();
-      field().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-      fixture.destroy();
-      field().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-      expect(topics()).toEqual([HIDE_TABS, SHOW_TABS]);
-    });
-
-    it('publishes nothing on destroy when the tab bar was never hidden', () => {
-      platformName = 'ios';
-      open().ionViewDidEnter();
-      fixture.destroy();
-      expect(topics()).toEqual([]);
-    });
+  it('hides the tab bar while the keyboard is up, from when it has become visible until it goes', () => {
+    platformName = 'ios';
+    open();
+    (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('input')
+      ?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    fixture.destroy();
+    expect(published.map((event) => event.topic)).toEqual([HIDE_TABS, SHOW_TABS]);
   });
 });

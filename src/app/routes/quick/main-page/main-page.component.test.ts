@@ -3,19 +3,17 @@ import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import type { BoundAccountItem, Envelope, ItemTypeItem } from '../../../shared/api';
+import { FakeHttp, ok, refused } from '../../../../testing/fake-http';
+import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { BindComponent } from '../bind/bind.component';
 import { QuickTaskComponent } from '../quick-task/quick-task.component';
 import { QuickTaskService } from '../quick-task.service';
 import { ThirdPartyPage } from '../third-party/third-party.page';
 import { MainPageComponent } from './main-page.component';
-
-type Answer = Envelope | null;
-const ok = (data?: unknown): Envelope => ({ success: true, code: 0, message: '', data });
-const refused = (message: string): Envelope => ({ success: false, code: 1, message });
 
 const TYPES: ItemTypeItem[] = [
   { id: 1, name: '点赞' },
@@ -23,25 +21,6 @@ const TYPES: ItemTypeItem[] = [
   { id: 3, name: '评论' },
 ];
 const acc = (id: number, boolDefault = false): BoundAccountItem => ({ id, displayName: `抖音${id}`, boolDefault });
-
-/** Answers every request by its path from a table the test can change; records what was sent. */
-class FakeHttp {
-  readonly sent: { url: string; param?: unknown }[] = [];
-  answers: Record<string, Answer> = {};
-  getRequest(url: string, param?: unknown) {
-    return this.answer(url, param);
-  }
-  postRequest(url: string, param?: unknown) {
-    return this.answer(url, param);
-  }
-  urls(): string[] {
-    return this.sent.map((request) => request.url);
-  }
-  private answer(url: string, param?: unknown): Promise<Answer> {
-    this.sent.push({ url, param });
-    return Promise.resolve(url in this.answers ? this.answers[url] : ok());
-  }
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -180,6 +159,100 @@ describe('quick MainPageComponent', () => {
       bus.publish(BIND_ACCOUNT, acc(5));
       await flush();
       expect(http.sent).toHaveLength(before);
+    });
+  });
+
+  describe('a load that went wrong', () => {
+    const PLATFORM = '/common/platform_simple';
+    const TYPES_URL = '/common/platform_item_type';
+    const ACCOUNTS = '/list/my/bind';
+
+    it.each([
+      ['the accounts as an object', ACCOUNTS, ok({})],
+      ['the accounts as a text', ACCOUNTS, ok('x')],
+      ['the types as a text', TYPES_URL, ok('x')],
+      ['the types as [null]', TYPES_URL, ok([null])],
+      ['the platforms as a text', PLATFORM, ok('x')],
+      ['the platforms as [null]', PLATFORM, ok([null])],
+    ])(
+      'takes the indicator away after %s, keeps what it has and loads again on 开始接单',
+      async (_case, url, answer) => {
+        const good = http.answers[url];
+        http.answers[url] = answer;
+        const screen = await open();
+        expect(toast.allDismissed()).toBe(true);
+        expect(screen.accList().length === 2 && screen.typeList().length === 3).toBe(false);
+
+        http.answers[url] = good;
+        queue.initData.mockResolvedValueOnce([{ id: 1 }]);
+        await screen.startTask();
+        expect(toast.messages()).not.toContain('请先绑定账号！');
+        expect(screen.typeList()).toEqual(TYPES);
+        expect(queue.initData).toHaveBeenCalledWith([1, 2, 3]);
+        expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: QuickTaskComponent }));
+        expect(toast.allDismissed()).toBe(true);
+      },
+    );
+
+    it('takes the indicator away when a load throws, once the other load is done too', async () => {
+      const screen = await open();
+      http.answers[ACCOUNTS] = new TypeError('boom');
+      http.answers[TYPES_URL] = ok([TYPES[0]]);
+      await expect(screen.initList()).rejects.toThrow('boom');
+      expect(screen.typeList()).toEqual([TYPES[0]]);
+      expect(toast.allDismissed()).toBe(true);
+    });
+
+    it('opens the binding screen with the platform once it has loaded it again', async () => {
+      http.answers[PLATFORM] = null;
+      const screen = await open();
+      http.answers[PLATFORM] = ok([{ id: 4 }]);
+      await screen.bindAccount();
+      expect(http.urls()).toEqual([PLATFORM, PLATFORM, TYPES_URL, ACCOUNTS]);
+      expect(toast.loadings).toHaveLength(3);
+      expect(modals.create).toHaveBeenCalledWith({
+        component: BindComponent,
+        componentProps: { platformId: 4 },
+        id: 'bind-account',
+      });
+    });
+
+    it('goes no further when loading again fails too, and tells nobody to bind an account', async () => {
+      http.answers[PLATFORM] = null;
+      const screen = await open();
+      await screen.startTask();
+      await screen.bindAccount();
+      expect(http.urls()).toEqual([PLATFORM, PLATFORM, PLATFORM]);
+      expect(toast.shown).toEqual([]);
+      expect(queue.initData).not.toHaveBeenCalled();
+      expect(modals.create).not.toHaveBeenCalled();
+      expect(toast.allDismissed()).toBe(true);
+    });
+
+    it('sends nothing again once everything is loaded', async () => {
+      const screen = await open();
+      await screen.bindAccount();
+      expect(http.sent).toHaveLength(3);
+    });
+
+    it('sends its requests before the indicator is up', async () => {
+      const release = toast.holdLoadings();
+      fixture = TestBed.createComponent(MainPageComponent);
+      await flush();
+      expect(http.urls()).toEqual(['/common/platform_simple']);
+      release();
+      await flush();
+      await fixture.whenStable();
+      expect(toast.allDismissed()).toBe(true);
+
+      const screen = fixture.componentInstance;
+      const hold = toast.holdLoadings();
+      const switching = screen.onBindAccChange(acc(11));
+      await flush();
+      expect(http.urls().at(-1)).toBe('/user/bind_account/set_default');
+      hold();
+      await switching;
+      expect(toast.loadings.at(-1)).toEqual({ message: '切换中...', dismissed: true });
     });
   });
 

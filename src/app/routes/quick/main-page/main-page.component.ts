@@ -1,39 +1,23 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterRenderEffect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import type { SwiperContainer } from 'swiper/element';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { whileLoading } from '../../../shared/utils/while-loading';
 import { AdvanceComponent } from '../advance/advance.component';
 import { BindComponent } from '../bind/bind.component';
 import { openQuickTask } from '../quick-task/quick-task.component';
 import { QuickTaskService } from '../quick-task.service';
 import { ThirdPartyPage } from '../third-party/third-party.page';
-
-/** A banner of the carousel: a local picture and the page it opens ('' for none). */
-export interface BannerItem {
-  imgUrl: string;
-  url: string;
-}
+import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
+import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
 
 const BANNERS: readonly BannerItem[] = [
   { imgUrl: 'assets/banner3.jpg', url: '' },
@@ -42,21 +26,6 @@ const BANNERS: readonly BannerItem[] = [
   { imgUrl: 'assets/banner2.jpg', url: '' },
 ];
 
-export const BANNER_DELAY_MS = 4000;
-/** The gap between the tutorial's panes and the element they leave uncovered. */
-const COVER_GAP_PX = 7;
-
-export const TUTORIAL_STEPS = ['', '1.绑定账号/切换账号', '2.选择喜欢的订单类型', '3.点击这里就可以开始接单啦!'];
-
-let swiperRegistered = false;
-
-interface CoverPos {
-  /** Height of the upper pane, from the top of the screen. */
-  upper: number;
-  /** Top of the lower pane, which reaches down to the bottom of the screen. */
-  lower: number;
-}
-
 /**
  * Home of the quick tab: choose the order types and the current Douyin
  * account, bind another one, and start taking quick orders. Lives as long as
@@ -64,11 +33,10 @@ interface CoverPos {
  */
 @Component({
   selector: 'app-quick-main-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, BannerCarouselComponent, TutorialOverlayComponent],
   templateUrl: './main-page.component.html',
   styleUrl: './main-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MainPageComponent implements ViewWillEnter {
   private readonly http = inject(HttpUtils);
@@ -77,8 +45,6 @@ export class MainPageComponent implements ViewWillEnter {
   private readonly events = inject(EventBus);
   private readonly modals = inject(ModalController);
   private readonly queue = inject(QuickTaskService);
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly bannerList = signal<BannerItem[]>([]);
   readonly typeList = signal<ItemTypeItem[]>([]);
@@ -90,36 +56,16 @@ export class MainPageComponent implements ViewWillEnter {
   /** The tutorial step: 0 off, 1 to 3 showing that step. */
   readonly useStep = signal(0);
   currentPlatform: number | undefined;
+  /** Whether the types and the accounts have been loaded at least once. */
+  private typesLoaded = false;
+  private accountsLoaded = false;
+  private reloading: Promise<void> | undefined;
 
-  protected readonly tutorialSteps = TUTORIAL_STEPS;
-  protected readonly coverPos = signal<CoverPos>({ upper: 0, lower: 0 });
-  protected readonly coverTextVisible = signal(false);
-
-  private readonly swiper = viewChild<ElementRef<SwiperContainer>>('swiper');
-  private readonly content = viewChild(IonContent);
-  private readonly accPanel = viewChild<ElementRef<HTMLElement>>('accPanel');
-  private readonly typeChooser = viewChild<ElementRef<HTMLElement>>('typeChooser');
-  private readonly startButton = viewChild<ElementRef<HTMLElement>>('startButton');
-  private shownObserver: ResizeObserver | undefined;
+  private readonly carousel = viewChild(BannerCarouselComponent);
+  private readonly tutorial = viewChild(TutorialOverlayComponent);
 
   constructor() {
     addIcons({ chevronDown, chevronForward });
-    if (!swiperRegistered && typeof customElements !== 'undefined') {
-      registerSwiper();
-      swiperRegistered = true;
-    }
-    // Swiper's loop and autoplay stick when slides come late: it starts once its slides are there.
-    afterRenderEffect(() => {
-      const element = this.swiper()?.nativeElement;
-      if (!element || typeof element.initialize !== 'function') return;
-      Object.assign(element, {
-        autoplay: { delay: BANNER_DELAY_MS, disableOnInteraction: false },
-        loop: true,
-        pagination: false,
-      });
-      element.initialize();
-    });
-
     this.events
       .on(BIND_ACCOUNT)
       .pipe(takeUntilDestroyed())
@@ -135,7 +81,6 @@ export class MainPageComponent implements ViewWillEnter {
         takeUntilDestroyed(),
       )
       .subscribe(() => void this.fixBannerHeight());
-    inject(DestroyRef).onDestroy(() => this.shownObserver?.disconnect());
 
     this.getNoticeAndBanner();
     void this.initData();
@@ -149,34 +94,9 @@ export class MainPageComponent implements ViewWillEnter {
     this.bannerList.set([...BANNERS]);
   }
 
-  /**
-   * Rebuilds a carousel that is on screen, so it keeps playing after the user
-   * comes back. The rebuild waits until the screen is laid out again: a
-   * carousel started inside a hidden tab measures nothing and stays paused.
-   */
-  async fixBannerHeight(): Promise<void> {
-    if (!this.bannerList().length || !this.swiper()) return;
-    await this.whenShown();
-    const banners = this.bannerList();
-    if (!banners.length) return;
-    this.bannerList.set([]);
-    this.changes.detectChanges();
-    this.bannerList.set(banners);
-  }
-
-  private whenShown(): Promise<void> {
-    const host = this.host.nativeElement;
-    if (host.offsetWidth > 0 || typeof ResizeObserver === 'undefined') return Promise.resolve();
-    this.shownObserver?.disconnect();
-    return new Promise((resolve) => {
-      const observer = new ResizeObserver(() => {
-        if (host.offsetWidth === 0) return;
-        observer.disconnect();
-        resolve();
-      });
-      this.shownObserver = observer;
-      observer.observe(host);
-    });
+  /** Rebuilds the carousel when it is on screen, so it keeps playing after the user comes back. */
+  fixBannerHeight(): Promise<void> {
+    return this.carousel()?.fixBannerHeight() ?? Promise.resolve();
   }
 
   async navTo(banner: BannerItem): Promise<void> {
@@ -196,9 +116,7 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async initPlatform(): Promise<boolean> {
-    const loading = await this.toast.showLoading();
-    const res = await this.http.getRequest('/common/platform_simple');
-    await loading.dismiss();
+    const res = await whileLoading(this.toast, this.http.getRequest('/common/platform_simple'));
     if (!res) return false;
     if (!res.success) {
       void this.toast.fail(res.message);
@@ -210,10 +128,23 @@ export class MainPageComponent implements ViewWillEnter {
     return true;
   }
 
+  /** Loads the types and the accounts together; the indicator waits for both, whatever their outcome. */
   async initList(): Promise<void> {
-    const loading = await this.toast.showLoading();
-    await Promise.all([this.getTypeList(), this.getAccountList()]);
-    await loading.dismiss();
+    const outcomes = await whileLoading(this.toast, Promise.allSettled([this.getTypeList(), this.getAccountList()]));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  /** Whether the platform, its types and the accounts are all there. */
+  private isLoaded(): boolean {
+    return this.currentPlatform !== undefined && this.typesLoaded && this.accountsLoaded;
+  }
+
+  /** Loads again, under the indicator, whatever an earlier load left out; one reload at a time. */
+  private async loadMissing(): Promise<void> {
+    if (this.isLoaded()) return;
+    this.reloading ??= this.initData().finally(() => (this.reloading = undefined));
+    await this.reloading;
   }
 
   async getTypeList(): Promise<void> {
@@ -227,6 +158,7 @@ export class MainPageComponent implements ViewWillEnter {
     if (!res.data) return;
     this.typeList.set(res.data);
     this.taskType.set(this.autoSelectType());
+    this.typesLoaded = true;
   }
 
   /**
@@ -248,12 +180,15 @@ export class MainPageComponent implements ViewWillEnter {
       return;
     }
     this.accList.set(res.data);
+    this.accountsLoaded = true;
     // Every default account becomes current in turn: with several, the last one wins.
     const defaults = res.data.filter((account) => account.boolDefault);
     if (defaults.length) this.currentAcc.set(defaults[defaults.length - 1]);
   }
 
   async bindAccount(): Promise<void> {
+    await this.loadMissing();
+    if (this.currentPlatform === undefined) return;
     const modal = await this.modals.create({
       component: BindComponent,
       componentProps: { platformId: this.currentPlatform },
@@ -271,9 +206,11 @@ export class MainPageComponent implements ViewWillEnter {
       this.showAccList.set(false);
       return;
     }
-    const loading = await this.toast.showLoading('切换中...');
-    const res = await this.http.getRequest('/user/bind_account/set_default', { id: account.id });
-    await loading.dismiss();
+    const res = await whileLoading(
+      this.toast,
+      this.http.getRequest('/user/bind_account/set_default', { id: account.id }),
+      '切换中...',
+    );
     if (!res) return;
     if (!res.success) {
       void this.toast.fail('切换失败！');
@@ -301,6 +238,9 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async startTask(): Promise<void> {
+    await this.loadMissing();
+    // A load that failed again has said so already; "no account" would be untrue.
+    if (!this.isLoaded()) return;
     if (!this.currentAcc()) {
       void this.toast.show('请先绑定账号！', 'bottom');
       return;
@@ -326,7 +266,6 @@ export class MainPageComponent implements ViewWillEnter {
   async toNextUseStep(): Promise<void> {
     this.events.publish(HIDE_TABS);
     this.useStep.update((step) => step + 1);
-    this.coverTextVisible.set(false);
     await this.adjustCoverPos();
     if (this.useStep() > 3) {
       this.useStep.set(0);
@@ -334,29 +273,8 @@ export class MainPageComponent implements ViewWillEnter {
     }
   }
 
-  /**
-   * Places the two panes so that the gap between them uncovers the step's
-   * element with 7 px to spare: the upper pane ends 7 px above it, the lower
-   * begins 7 px below it. With T the element's top within the scrolling
-   * content, S the scroll offset and E its height, the element stands at
-   * T − S on screen; the panes are measured from the top of the screen, which
-   * stays put when the tab bar goes.
-   */
-  async adjustCoverPos(): Promise<void> {
-    const element = this.stepElement(this.useStep());
-    if (!element) return;
-    const screenTop = this.host.nativeElement.getBoundingClientRect().top;
-    const scroller = await this.content()?.getScrollElement();
-    const scroll = scroller?.scrollTop ?? 0;
-    const box = element.getBoundingClientRect();
-    const top = box.top - screenTop + scroll; // T
-    const height = box.height; // E
-    this.coverPos.set({ upper: Math.max(0, top - scroll - COVER_GAP_PX), lower: top - scroll + height + COVER_GAP_PX });
-    this.coverTextVisible.set(true);
-  }
-
-  private stepElement(step: number): HTMLElement | undefined {
-    const refs = [undefined, this.accPanel(), this.typeChooser(), this.startButton()];
-    return refs[step]?.nativeElement;
+  /** Places the overlay's panes around the element of the current step. */
+  adjustCoverPos(): Promise<void> {
+    return this.tutorial()?.adjustCoverPos(this.useStep()) ?? Promise.resolve();
   }
 }

@@ -233,6 +233,39 @@ describe('QuickTaskComponent', () => {
     });
   });
 
+  describe('a request under the indicator', () => {
+    it.each([
+      ['submit', '/order/submit', (screen: QuickTaskComponent) => screen.submit()],
+      ['skip', '/order/item_cancel', (screen: QuickTaskComponent) => screen.giveUpTask()],
+    ])('%s goes out before the indicator is up; a throw takes it away and leaves a retry', async (_case, url, tap) => {
+      const screen = await open();
+      await withProof(screen);
+      const release = toast.holdLoadings();
+      http.postRequest.mockRejectedValueOnce(new TypeError('boom'));
+      const tapped = tap(screen);
+      expect(http.postRequest).toHaveBeenCalledWith(url, expect.anything());
+      release();
+      await expect(tapped).rejects.toThrow('boom');
+      expect(toast.allDismissed()).toBe(true);
+
+      http.postRequest.mockResolvedValueOnce(ok());
+      await tap(screen);
+      expect(modals.create).toHaveBeenCalledTimes(1);
+    });
+
+    it('the upload goes out before "上传中..." is up', async () => {
+      const screen = await open();
+      const release = toast.holdLoadings();
+      http.uploadImg.mockResolvedValueOnce(ok('/upload/p.jpeg'));
+      screen.fileChange([{ url: 'data:image/png;base64,AAAA' }]);
+      expect(http.uploadImg).toHaveBeenCalled();
+      release();
+      await flush();
+      expect(screen.uploadUrl()).toBe('/upload/p.jpeg');
+      expect(toast.allDismissed()).toBe(true);
+    });
+  });
+
   it('skip and open-app do nothing while no order is shown; open-app hands the link to Douyin', async () => {
     queue.getNextTask.mockReturnValueOnce(new Promise(() => undefined));
     const waiting = await open();

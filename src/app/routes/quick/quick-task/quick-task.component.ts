@@ -8,6 +8,7 @@ import { DouyinUtils } from '../../../shared/utils/douyin-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { whileLoading } from '../../../shared/utils/while-loading';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { injectCloseModal } from '../../common/modal-header/close-modal';
 import { ImagePickerComponent, type PickedImage } from '../../common/image-picker/image-picker.component';
@@ -85,10 +86,9 @@ export class QuickTaskComponent {
   }
 
   async uploadImg(picked: PickedImage): Promise<void> {
-    const loading = await this.toast.showLoading('上传中...');
     let failure: string | undefined;
     try {
-      const res = await this.http.uploadImg(picked.url);
+      const res = await whileLoading(this.toast, this.http.uploadImg(picked.url), '上传中...');
       if (res.success && res.data) {
         // Only the picture still in the slot counts.
         if (this.uploadFiles()[0] === picked) this.uploadUrl.set(res.data);
@@ -97,8 +97,6 @@ export class QuickTaskComponent {
       }
     } catch (error) {
       failure = (error instanceof Error && error.message) || '上传失败';
-    } finally {
-      await loading.dismiss();
     }
     if (failure === undefined) return;
     void this.toast.fail(failure);
@@ -118,11 +116,13 @@ export class QuickTaskComponent {
   async submit(): Promise<void> {
     if (!this.uploadUrl() || !this.quickTask() || this.leaving || this.busy) return;
     this.busy = true;
-    const body = this.buildSubmitParam();
-    const loading = await this.toast.showLoading('提交中...');
-    const res = await this.http.postRequest('/order/submit', body);
-    await loading.dismiss();
-    this.busy = false;
+    let res;
+    try {
+      const body = this.buildSubmitParam();
+      res = await whileLoading(this.toast, this.http.postRequest('/order/submit', body), '提交中...');
+    } finally {
+      this.busy = false;
+    }
     if (!res) return;
     if (!res.success) {
       void this.toast.fail('提交失败:' + res.message);
@@ -137,10 +137,12 @@ export class QuickTaskComponent {
     if (!task || this.leaving || this.busy) return;
     this.busy = true;
     const body: ItemCancelBody = { id: task.id, sign: this.user.getQuickSign() };
-    const loading = await this.toast.showLoading();
-    const res = await this.http.postRequest('/order/item_cancel', body);
-    await loading.dismiss();
-    this.busy = false;
+    let res;
+    try {
+      res = await whileLoading(this.toast, this.http.postRequest('/order/item_cancel', body));
+    } finally {
+      this.busy = false;
+    }
     // Any answer moves on, a refusal included; only a transport failure keeps the order.
     if (res) await this.goToNextTask();
   }

@@ -1,0 +1,108 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { SwiperContainer } from 'swiper/element';
+import { register as registerSwiper } from 'swiper/element/bundle';
+
+/** A banner of the carousel: a local picture and the page it opens ('' for none). */
+export interface BannerItem {
+  imgUrl: string;
+  url: string;
+}
+
+export const BANNER_DELAY_MS = 4000;
+
+let swiperRegistered = false;
+
+/**
+ * The quick home's banner carousel: plays by itself, loops, shows no page
+ * dots. Swiper's loop and autoplay stick when slides come late or when it
+ * starts inside a hidden tab, so it starts only once its slides are there and
+ * the tab is laid out.
+ */
+@Component({
+  selector: 'app-banner-carousel',
+  templateUrl: './banner-carousel.component.html',
+  styleUrl: './banner-carousel.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class BannerCarouselComponent {
+  readonly banners = input.required<readonly BannerItem[]>();
+  /** A tap on a banner's picture. */
+  readonly bannerTap = output<BannerItem>();
+
+  /** False for the one redraw that takes the carousel away while it is rebuilt. */
+  protected readonly built = signal(true);
+  private readonly swiper = viewChild<ElementRef<SwiperContainer>>('swiper');
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private shownObserver: ResizeObserver | undefined;
+  private shown: Promise<void> | undefined;
+  private readonly started = new WeakSet<SwiperContainer>();
+
+  constructor() {
+    if (!swiperRegistered && typeof customElements !== 'undefined') {
+      registerSwiper();
+      swiperRegistered = true;
+    }
+    afterRenderEffect(() => {
+      const element = this.swiper()?.nativeElement;
+      if (!element || typeof element.initialize !== 'function') return;
+      void this.whenShown().then(() => {
+        // Params assigned to a running carousel rebuild it: each element starts once.
+        if (this.swiper()?.nativeElement !== element || this.started.has(element)) return;
+        this.started.add(element);
+        Object.assign(element, {
+          autoplay: { delay: BANNER_DELAY_MS, disableOnInteraction: false },
+          loop: true,
+          pagination: false,
+        });
+        element.initialize();
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.shownObserver?.disconnect());
+  }
+
+  /**
+   * Rebuilds a carousel that is on screen, so it keeps playing after the user
+   * comes back. The rebuild waits until the screen is laid out again: a
+   * carousel started inside a hidden tab measures nothing and stays paused.
+   */
+  async fixBannerHeight(): Promise<void> {
+    if (!this.swiper()) return;
+    await this.whenShown();
+    if (!this.swiper()) return;
+    this.built.set(false);
+    this.changes.detectChanges();
+    this.built.set(true);
+  }
+
+  /** Resolves once the carousel has a width; all callers share one wait. */
+  private whenShown(): Promise<void> {
+    const host = this.host.nativeElement;
+    if (host.offsetWidth > 0 || typeof ResizeObserver === 'undefined') return Promise.resolve();
+    this.shown ??= new Promise((resolve) => {
+      const observer = new ResizeObserver(() => {
+        if (host.offsetWidth === 0) return;
+        observer.disconnect();
+        this.shown = undefined;
+        resolve();
+      });
+      this.shownObserver = observer;
+      observer.observe(host);
+    });
+    return this.shown;
+  }
+}

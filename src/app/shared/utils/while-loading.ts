@@ -1,0 +1,20 @@
+import type { ToastUtils } from './toast-utils';
+
+/**
+ * Waits for `work` under the blocking loading indicator. The work has already
+ * started when it is passed in, so it never waits for the indicator to come up;
+ * the indicator is presented beside it and dismissed once both have settled,
+ * whatever the outcome (dismissing before `present()` finishes would leave the
+ * overlay up for good).
+ */
+export async function whileLoading<T>(toast: ToastUtils, work: Promise<T>, message?: string): Promise<T> {
+  const loading = toast.showLoading(message);
+  try {
+    return await work;
+  } finally {
+    await loading.then(
+      (handle) => handle.dismiss(),
+      () => undefined,
+    );
+  }
+}
