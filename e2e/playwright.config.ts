@@ -53,6 +53,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'pomelark-e2e-')),
       CLIENT_DIR: join(import.meta.dirname, '..', 'dist/pomelark-e2e/browser'),
       SMS_FIXED_CODE: SMS_CODE,
+      // Every road logs in from this one address.
+      SMS_SENDS_PER_ADDRESS_PER_HOUR: '1000',
     },
   },
 });

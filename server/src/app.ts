@@ -7,7 +7,7 @@ import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
 import { useCors } from './plugins/cors';
-import { useEnvelopeErrors } from './plugins/errors';
+import { clientErrorHandler, frameworkErrors, useEnvelopeErrors } from './plugins/errors';
 import { useSite } from './plugins/site';
 import { useStrictBodies } from './plugins/validation';
 import { accountRoutes } from './routes/accounts';
@@ -25,8 +25,8 @@ import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
 import { createQuickRuns } from './services/quick-runs';
 import { createSessions } from './services/sessions';
-import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
-import { createUploads } from './services/uploads';
+import { createSmsCodes, logSmsSender, type SmsGuards, type SmsSender } from './services/sms';
+import { createUploads, type UploadQuota } from './services/uploads';
 import { createUsers } from './services/users';
 
 export interface AppConfig extends ShareHosts {
@@ -45,6 +45,10 @@ export interface AppConfig extends ShareHosts {
   clock?: Clock;
   /** Seed the demo data set into an empty database (default true). */
   seed?: boolean;
+  /** Flood and guessing limits of SMS codes; the defaults suit a public server. */
+  smsGuards?: Partial<SmsGuards>;
+  /** Upload limits per user. */
+  uploadQuota?: Partial<UploadQuota>;
   /** Largest JSON body accepted, in bytes. */
   bodyLimit?: number;
   log?: { level: string; stream?: NodeJS.WritableStream };
@@ -64,10 +68,10 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const catalog = createCatalog({ db });
   const users = createUsers({ db, clock });
   const sessions = createSessions({ db, clock });
-  const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode });
+  const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode, guards: config.smsGuards });
   const passport = createPassport({ db, codes, users, sessions });
   const accounts = createAccounts({ db, clock, links, catalog });
-  const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img') });
+  const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img'), quota: config.uploadQuota });
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
@@ -89,7 +93,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const logger: FastifyServerOptions['logger'] = config.log
     ? { level: config.log.level, stream: config.log.stream, serializers: { req: requestSerializer } }
     : false;
-  const app = Fastify({ logger, bodyLimit: config.bodyLimit ?? 100 * 1024 });
+  const app = Fastify({ logger, bodyLimit: config.bodyLimit ?? 100 * 1024, frameworkErrors, clientErrorHandler });
 
   const db = openDatabase(config.dbPath, clock.now());
   app.addHook('onClose', async () => db.close());

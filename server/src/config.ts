@@ -35,6 +35,10 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
     throw new Error('SMS_FIXED_CODE must be six digits');
   }
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULTS.dataDir;
+  const sendsPerAddress = env.SMS_SENDS_PER_ADDRESS_PER_HOUR;
+  if (sendsPerAddress !== undefined && !/^\d+$/.test(sendsPerAddress)) {
+    throw new Error('SMS_SENDS_PER_ADDRESS_PER_HOUR must be a whole number');
+  }
   return {
     port,
     host: env.HOST || DEFAULTS.host,
@@ -51,6 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
             .filter(Boolean)
         : [...DEFAULTS.corsOrigins],
       smsFixedCode: code || undefined,
+      smsGuards: sendsPerAddress ? { sendsPerAddressPerHour: Number(sendsPerAddress) } : undefined,
       log: { level: env.LOG_LEVEL || DEFAULTS.logLevel },
     },
   };

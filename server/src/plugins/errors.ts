@@ -1,6 +1,7 @@
 import { UPLOAD_MAX_BYTES } from '@api';
 import type { ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Duplex } from 'node:stream';
 import { Code, fail, Refusal } from '../envelope';
 import { validationMessage } from './validation';
 
@@ -12,6 +13,7 @@ const KNOWN_FAULTS: Record<string, { status: number; code: number; message: stri
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.TOO_LARGE, message: '请求体过大' },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: Code.UNSUPPORTED_MEDIA, message: '不支持的请求格式' },
   FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, code: Code.UNSUPPORTED_MEDIA, message: '请以表单方式上传图片' },
+  FST_MULTIPART_BAD_FORM: { status: 400, code: Code.BAD_REQUEST, message: '上传的表单格式有误' },
   FST_REQ_FILE_TOO_LARGE: {
     status: 413,
     code: Code.TOO_LARGE,
@@ -58,6 +60,33 @@ export function useEnvelopeErrors(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return answer(reply, 500, Code.SERVER_ERROR, '服务器内部错误');
   });
+}
+
+/**
+ * Faults that happen before any route or error handler runs: a URL the
+ * router cannot decode, and framing the HTTP parser rejects (a negative
+ * length, bad chunking, a header too large). They get the envelope too;
+ * the second kind is written straight onto the socket, which then closes.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void answer(reply, 400, Code.BAD_REQUEST, error.code === 'FST_ERR_BAD_URL' ? '请求地址无效' : '请求有误');
+}
+
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? 431 : 400;
+  const body = JSON.stringify(fail(-status, tooLarge ? '请求头过大' : '请求有误'));
+  socket.end(
+    `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }
 
 export { notFound };

@@ -7,7 +7,7 @@ export async function loginRoutes(app: FastifyInstance) {
   const { passport } = app.services;
 
   route(app, '/login/send', async (request) => {
-    await passport.sendCode(request.query.mobile);
+    await passport.sendCode(request.query.mobile, request.ip);
     return ok(null, '验证码已发送');
   });
 

@@ -36,6 +36,8 @@ export function route<P extends Path>(app: FastifyInstance, path: P, handler: Ro
     method: endpoint.method,
     url: path,
     config: { anonymous: endpoint.anonymous },
+    // No HEAD twins: an API GET may have effects (sending an SMS) and must be asked for as what it is.
+    exposeHeadRoute: false,
     schema: { ...request, response: { 200: envelopeOf(endpoint.data) } },
     handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
   });

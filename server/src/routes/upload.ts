@@ -12,12 +12,30 @@ export async function uploadRoutes(app: FastifyInstance) {
   });
 
   // The multipart body is read as a stream below, so it has no JSON schema;
-  // its one member, the field `file`, is checked by hand.
+  // its one member, the field `file`, is checked by hand. Every part is read,
+  // so a second file meets the plugin's one-file limit instead of being
+  // silently dropped.
   route(app, '/upload/image', async (request) => {
     const userId = userOf(request);
-    const file = await request.file();
-    if (!file || file.fieldname !== 'file') throw new Refusal('请选择要上传的图片');
-    const bytes = await file.toBuffer();
+    let bytes: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || bytes) throw new Refusal('请选择要上传的图片');
+        bytes = await part.toBuffer();
+      }
+    } catch (error) {
+      throw asFormError(error);
+    }
+    if (!bytes) throw new Refusal('请选择要上传的图片');
     return ok(await uploads.store(userId, bytes), '上传成功');
   });
+}
+
+/** The form parser's own faults without a code (a type without a boundary) are the client's. */
+function asFormError(error: unknown): unknown {
+  if (error instanceof Error && !('code' in error) && !(error instanceof Refusal)) {
+    return Object.assign(new Error(error.message, { cause: error }), { code: 'FST_MULTIPART_BAD_FORM' });
+  }
+  return error;
 }

@@ -13,7 +13,7 @@ export function createPassport(deps: { db: Db; codes: SmsCodes; users: Users; se
   const { db, codes, users, sessions } = deps;
 
   return {
-    sendCode: (mobile: string) => codes.send(mobile),
+    sendCode: (mobile: string, address: string) => codes.send(mobile, address),
 
     /**
      * Logs a known phone in, or registers an unknown one under the member whose

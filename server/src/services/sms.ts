@@ -24,6 +24,32 @@ export const SMS_RULES = {
   maxWrongTries: 5,
 } as const;
 
+const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * Limits on top of the per-code rules: a new code resets the code's own
+ * tries, so wrong codes also count per phone and day, and sends count per
+ * client address and in total, since one address can ask for many numbers.
+ */
+export interface SmsGuards {
+  /** Sends one client address may ask for in an hour. */
+  sendsPerAddressPerHour: number;
+  /** Sends the whole server makes in an hour. */
+  sendsPerHour: number;
+  /** Wrong codes one phone may type in a day before its login is locked. */
+  wrongCodesPerDay: number;
+  /** How long a phone's login stays locked after that. */
+  lockMs: number;
+}
+
+export const SMS_GUARDS: SmsGuards = {
+  sendsPerAddressPerHour: 20,
+  sendsPerHour: 500,
+  wrongCodesPerDay: 20,
+  lockMs: 12 * HOUR_MS,
+};
+
 export type CodeCheck = { ok: true } | { ok: false; message: string };
 
 interface CodeRow {
@@ -42,11 +68,13 @@ export interface SmsCodesOptions {
   sender: SmsSender;
   /** Only for tests: every code is this one instead of a random one. */
   fixedCode?: string;
+  guards?: Partial<SmsGuards>;
 }
 
 export type SmsCodes = ReturnType<typeof createSmsCodes>;
 
-export function createSmsCodes({ db, clock, sender, fixedCode }: SmsCodesOptions) {
+export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: SmsCodesOptions) {
+  const guards: SmsGuards = { ...SMS_GUARDS, ...given };
   const find = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ?');
   const store = db.prepare(
     `INSERT INTO sms_codes (phone, code_hash, salt, sent_at, expires_at, failed_tries, consumed_at)
@@ -59,15 +87,55 @@ export function createSmsCodes({ db, clock, sender, fixedCode }: SmsCodesOptions
     'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries',
   );
   const markConsumed = db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE phone = ?');
+  const logSend = db.prepare('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)');
+  const sendsFrom = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?',
+  );
+  const sendsSince = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM sms_sends WHERE sent_at > ?');
+  const logWrongCode = db.prepare('INSERT INTO sms_wrong_codes (phone, typed_at) VALUES (?, ?)');
+  const wrongCodesSince = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM sms_wrong_codes WHERE phone = ? AND typed_at > ?',
+  );
+  const lock = db.prepare(
+    `INSERT INTO login_locks (phone, locked_until) VALUES (?, ?)
+     ON CONFLICT (phone) DO UPDATE SET locked_until = excluded.locked_until`,
+  );
+  const lockOf = db.prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_locks WHERE phone = ?');
+  const prune = db.transaction((before: number) => {
+    db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(before);
+    db.prepare('DELETE FROM sms_wrong_codes WHERE typed_at <= ?').run(before);
+    db.prepare('DELETE FROM login_locks WHERE locked_until <= ?').run(before);
+  });
+
+  /** The refusal text while `phone`'s login is locked, else null. */
+  const lockedMessage = (phone: string, now: number): string | null => {
+    const until = lockOf.get(phone)?.locked_until;
+    if (until === undefined || until <= now) return null;
+    const hours = Math.ceil((until - now) / HOUR_MS);
+    return `验证码错误次数过多，该手机号已暂停登录，请${hours}小时后再试`;
+  };
 
   const digest = (salt: string, phone: string, code: string) => sha256(`${salt}:${phone}:${code}`);
 
   return {
-    /** Creates and delivers a new code; refuses a bad number and a resend within a minute. */
-    async send(phone: string): Promise<void> {
+    /**
+     * Creates and delivers a new code; refuses a bad number, a resend within
+     * a minute, a locked phone, and more sends than an address or the server
+     * may make in an hour.
+     */
+    async send(phone: string, address: string): Promise<void> {
       if (phone === '') throw new Refusal('请输入手机号');
       if (!isMobile(phone)) throw new Refusal('手机号格式不正确');
       const now = clock.now();
+      prune(now - DAY_MS);
+      const locked = lockedMessage(phone, now);
+      if (locked) throw new Refusal(locked);
+      if (sendsFrom.get(address, now - HOUR_MS)!.n >= guards.sendsPerAddressPerHour) {
+        throw new Refusal('验证码请求过于频繁，请稍后再试');
+      }
+      if (sendsSince.get(now - HOUR_MS)!.n >= guards.sendsPerHour) {
+        throw new Refusal('短信服务繁忙，请稍后再试');
+      }
       const last = find.get(phone);
       if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
         const wait = Math.ceil((SMS_RULES.resendAfterMs - (now - last.sent_at)) / 1000);
@@ -83,6 +151,7 @@ export function createSmsCodes({ db, clock, sender, fixedCode }: SmsCodesOptions
         sent_at: now,
         expires_at: now + SMS_RULES.codeTtlMs,
       });
+      logSend.run(phone, address, now);
       try {
         await sender.send(phone, code);
       } catch (error) {
@@ -97,14 +166,22 @@ export function createSmsCodes({ db, clock, sender, fixedCode }: SmsCodesOptions
      * transaction that a refusal would roll back.
      */
     check(phone: string, code: string): CodeCheck {
+      const now = clock.now();
+      const locked = lockedMessage(phone, now);
+      if (locked) return { ok: false, message: locked };
       const row = find.get(phone);
       if (!row) return { ok: false, message: '请先获取验证码' };
       if (row.consumed_at !== null) return { ok: false, message: '验证码已使用，请重新获取' };
       if (row.failed_tries >= SMS_RULES.maxWrongTries) {
         return { ok: false, message: '验证码错误次数过多，请重新获取' };
       }
-      if (clock.now() >= row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
+      if (now >= row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
       if (sameDigest(digest(row.salt, phone, code), row.code_hash)) return { ok: true };
+      logWrongCode.run(phone, now);
+      if (wrongCodesSince.get(phone, now - DAY_MS)!.n >= guards.wrongCodesPerDay) {
+        lock.run(phone, now + guards.lockMs);
+        return { ok: false, message: lockedMessage(phone, now)! };
+      }
       const { failed_tries } = countWrongTry.get(phone) as { failed_tries: number };
       const left = SMS_RULES.maxWrongTries - failed_tries;
       return {

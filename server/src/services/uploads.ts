@@ -25,7 +25,35 @@ export function monthFolder(ms: number): string {
 export type Uploads = ReturnType<typeof createUploads>;
 
 /** Proof pictures and head pictures, stored under `imgDir/upload/<yyyymm>/` with names of our own. */
-export function createUploads({ db, clock, imgDir }: { db: Db; clock: Clock; imgDir: string }) {
+/** How much one user may upload: a burst limit and a daily volume. */
+export interface UploadQuota {
+  /** Pictures per ten minutes. */
+  perTenMinutes: number;
+  /** Bytes per day. */
+  bytesPerDay: number;
+}
+
+export const UPLOAD_QUOTA: UploadQuota = { perTenMinutes: 30, bytesPerDay: 200 * 1024 * 1024 };
+
+const TEN_MINUTES_MS = 10 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+
+export function createUploads({
+  db,
+  clock,
+  imgDir,
+  quota: given,
+}: {
+  db: Db;
+  clock: Clock;
+  imgDir: string;
+  quota?: Partial<UploadQuota>;
+}) {
+  const quota: UploadQuota = { ...UPLOAD_QUOTA, ...given };
+  const usage = db.prepare<[number, number, number], { recent: number; bytes: number }>(
+    `SELECT coalesce(sum(created_at > ?), 0) AS recent, coalesce(sum(bytes), 0) AS bytes
+     FROM uploads WHERE user_id = ? AND created_at > ?`,
+  );
   const insert = db.prepare('INSERT INTO uploads (path, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)');
   const owner = db.prepare<[string], { user_id: number }>('SELECT user_id FROM uploads WHERE path = ?');
 
@@ -35,6 +63,9 @@ export function createUploads({ db, clock, imgDir }: { db: Db; clock: Clock; img
       const type = pictureType(bytes);
       if (!type) throw new Refusal('只能上传JPG或PNG图片');
       const now = clock.now();
+      const used = usage.get(now - TEN_MINUTES_MS, userId, now - DAY_MS)!;
+      if (used.recent >= quota.perTenMinutes) throw new Refusal('上传太频繁，请稍后再试');
+      if (used.bytes + bytes.length > quota.bytesPerDay) throw new Refusal('今日上传已达上限，请明天再试');
       const month = monthFolder(now);
       const name = `${randomToken(16)}.${type.ext}`;
       await mkdir(join(imgDir, 'upload', month), { recursive: true });
