@@ -13,16 +13,19 @@ import { useStrictBodies } from './plugins/validation';
 import { accountRoutes } from './routes/accounts';
 import { commonRoutes } from './routes/common';
 import { loginRoutes } from './routes/login';
+import { mineRoutes } from './routes/mine';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
+import { createIncomeSummaries } from './services/income-summary';
 import { createLedger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
 import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
+import { createProfiles } from './services/profiles';
 import { createQuickRuns } from './services/quick-runs';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
@@ -71,7 +74,12 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
-  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger };
+  const incomeSummaries = createIncomeSummaries({ db, ledger, users });
+  const profiles = createProfiles({ db });
+  return {
+    ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
+    ...{ incomeSummaries, profiles },
+  };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */
@@ -113,6 +121,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(quickRoutes);
       await api.register(orderRoutes);
       await api.register(uploadRoutes);
+      await api.register(mineRoutes);
     },
     { prefix: '/api' },
   );

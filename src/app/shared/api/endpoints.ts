@@ -1,6 +1,7 @@
 import type { Endpoint } from './endpoint';
 import { ANONYMOUS_MARKER } from './limits';
 import { LOGIN_ENDPOINTS } from './login';
+import { MINE_ENDPOINTS } from './mine';
 import { QUICK_ENDPOINTS } from './quick';
 import type { Static, TSchema } from './schema';
 
@@ -12,6 +13,7 @@ import type { Static, TSchema } from './schema';
 export const ENDPOINTS = {
   ...LOGIN_ENDPOINTS,
   ...QUICK_ENDPOINTS,
+  ...MINE_ENDPOINTS,
 } as const satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof ENDPOINTS;
