@@ -8,6 +8,7 @@ import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
 import { useCors } from './plugins/cors';
 import { useEnvelopeErrors } from './plugins/errors';
+import { useRegistryPage } from './plugins/registry';
 import { useSite } from './plugins/site';
 import { useStrictBodies } from './plugins/validation';
 import { accountRoutes } from './routes/accounts';
@@ -16,9 +17,11 @@ import { loginRoutes } from './routes/login';
 import { mineRoutes } from './routes/mine';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
+import { teamRoutes } from './routes/team';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
+import { createGrades } from './services/grades';
 import { createIncomeSummaries } from './services/income-summary';
 import { createLedger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
@@ -29,6 +32,8 @@ import { createProfiles } from './services/profiles';
 import { createQuickRuns } from './services/quick-runs';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
+import { createTeam } from './services/team';
+import { createTeamSigns } from './services/team-signs';
 import { createUploads } from './services/uploads';
 import { createUsers } from './services/users';
 
@@ -68,7 +73,8 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const users = createUsers({ db, clock });
   const sessions = createSessions({ db, clock });
   const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode });
-  const passport = createPassport({ db, codes, users, sessions });
+  const grades = createGrades({ db });
+  const passport = createPassport({ db, codes, users, sessions, grades });
   const accounts = createAccounts({ db, clock, links, catalog });
   const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img') });
   const runs = createQuickRuns({ db, clock });
@@ -79,6 +85,7 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   return {
     ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
     ...{ incomeSummaries, profiles },
+    ...{ grades, team: createTeam({ db, signs: createTeamSigns({ clock }) }) },
   };
 }
 
@@ -122,9 +129,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(orderRoutes);
       await api.register(uploadRoutes);
       await api.register(mineRoutes);
+      await api.register(teamRoutes);
     },
     { prefix: '/api' },
   );
+  await useRegistryPage(app);
   await useSite(app, { imgDir, clientDir: config.clientDir });
   return app;
 }
