@@ -130,8 +130,12 @@ export class MainPageComponent {
     void this.getData({ refresher: event.target as unknown as Gesture });
   }
 
+  /** Back to the top over 200 ms, then a load; the load does not hang on a scroll that never reports back. */
   private async reenter(): Promise<void> {
-    await this.content()?.scrollToTop(SCROLL_TOP_MS);
+    void this.content()
+      ?.scrollToTop(SCROLL_TOP_MS)
+      .catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, SCROLL_TOP_MS));
     await this.getData({ loading: true });
   }
 }
