@@ -15,6 +15,7 @@ import { commonRoutes } from './routes/common';
 import { loginRoutes } from './routes/login';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
+import { taskRoutes } from './routes/tasks';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
@@ -24,6 +25,7 @@ import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
 import { createQuickRuns } from './services/quick-runs';
+import { createRanking } from './services/ranking';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
 import { createUploads } from './services/uploads';
@@ -71,7 +73,8 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
-  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger };
+  const ranking = createRanking({ db });
+  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger, ranking };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */
@@ -113,6 +116,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(quickRoutes);
       await api.register(orderRoutes);
       await api.register(uploadRoutes);
+      await api.register(taskRoutes);
     },
     { prefix: '/api' },
   );

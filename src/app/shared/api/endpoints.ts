@@ -2,6 +2,7 @@ import type { Endpoint } from './endpoint';
 import { ANONYMOUS_MARKER } from './limits';
 import { LOGIN_ENDPOINTS } from './login';
 import { QUICK_ENDPOINTS } from './quick';
+import { TASK_ENDPOINTS } from './task';
 import type { Static, TSchema } from './schema';
 
 /**
@@ -12,6 +13,7 @@ import type { Static, TSchema } from './schema';
 export const ENDPOINTS = {
   ...LOGIN_ENDPOINTS,
   ...QUICK_ENDPOINTS,
+  ...TASK_ENDPOINTS,
 } as const satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof ENDPOINTS;
