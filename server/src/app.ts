@@ -24,10 +24,14 @@ import { douyinLinks, type ShareHosts } from './services/douyin';
 import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
+import { createMyOrders } from './services/my-orders';
+import { createPagingSigns } from './services/paging-signs';
 import { createQuickRuns } from './services/quick-runs';
 import { createRanking } from './services/ranking';
+import { createReviews } from './services/reviews';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
+import { createTasks } from './services/tasks';
 import { createUploads } from './services/uploads';
 import { createUsers } from './services/users';
 
@@ -73,8 +77,15 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
+  const signs = createPagingSigns({ db, clock });
+  const tasks = createTasks({ db, signs });
+  const myOrders = createMyOrders({ db, signs, tasks });
+  const reviews = createReviews({ db, clock, ledger });
   const ranking = createRanking({ db });
-  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger, ranking };
+  return {
+    ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
+    ...{ signs, tasks, myOrders, reviews, ranking },
+  };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */
