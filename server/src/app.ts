@@ -8,17 +8,22 @@ import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
 import { useCors } from './plugins/cors';
 import { useEnvelopeErrors } from './plugins/errors';
+import { useRegistryPage } from './plugins/registry';
 import { useSite } from './plugins/site';
 import { useStrictBodies } from './plugins/validation';
 import { accountRoutes } from './routes/accounts';
 import { commonRoutes } from './routes/common';
 import { loginRoutes } from './routes/login';
+import { mineRoutes } from './routes/mine';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
 import { taskRoutes } from './routes/tasks';
+import { teamRoutes } from './routes/team';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
+import { createGrades } from './services/grades';
+import { createIncomeSummaries } from './services/income-summary';
 import { createLedger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
 import { maskPhone } from './services/mobile';
@@ -26,12 +31,15 @@ import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
 import { createMyOrders } from './services/my-orders';
 import { createPagingSigns } from './services/paging-signs';
+import { createProfiles } from './services/profiles';
 import { createQuickRuns } from './services/quick-runs';
 import { createRanking } from './services/ranking';
 import { createReviews } from './services/reviews';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
 import { createTasks } from './services/tasks';
+import { createTeam } from './services/team';
+import { createTeamSigns } from './services/team-signs';
 import { createUploads } from './services/uploads';
 import { createUsers } from './services/users';
 
@@ -71,7 +79,8 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const users = createUsers({ db, clock });
   const sessions = createSessions({ db, clock });
   const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode });
-  const passport = createPassport({ db, codes, users, sessions });
+  const grades = createGrades({ db });
+  const passport = createPassport({ db, codes, users, sessions, grades });
   const accounts = createAccounts({ db, clock, links, catalog });
   const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img') });
   const runs = createQuickRuns({ db, clock });
@@ -80,11 +89,15 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const signs = createPagingSigns({ db, clock });
   const tasks = createTasks({ db, signs });
   const myOrders = createMyOrders({ db, signs, tasks });
-  const reviews = createReviews({ db, clock, ledger });
+  const reviews = createReviews({ db, clock, ledger, grades });
   const ranking = createRanking({ db });
+  const incomeSummaries = createIncomeSummaries({ db, ledger, users });
+  const profiles = createProfiles({ db });
   return {
     ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
     ...{ signs, tasks, myOrders, reviews, ranking },
+    ...{ incomeSummaries, profiles },
+    ...{ grades, team: createTeam({ db, signs: createTeamSigns({ clock }) }) },
   };
 }
 
@@ -128,9 +141,12 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(orderRoutes);
       await api.register(uploadRoutes);
       await api.register(taskRoutes);
+      await api.register(mineRoutes);
+      await api.register(teamRoutes);
     },
     { prefix: '/api' },
   );
+  await useRegistryPage(app);
   await useSite(app, { imgDir, clientDir: config.clientDir });
   return app;
 }

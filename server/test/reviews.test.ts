@@ -52,17 +52,17 @@ describe('reviews', () => {
       .all(orderId);
 
   it('pays the doer and both referrers on a pass, once', async () => {
-    // 小鱼 (会员, 50 %) under 阿杰 (团长) under 小柚 (导师).
+    // 小鱼 (会员, keeping none of the shared part) under 阿杰 (团长) under 小柚 (导师).
     const orderId = await orderBy('15000150000');
     const doer = userIdOf(t, '15000150000');
     t.app.services.reviews.pass(orderId);
-    // 400 fen shared: 200 kept, 200 forgone; 60 % of it direct, 30 % indirect.
+    // 400 fen shared, all of it forgone; 60 % of it direct, 30 % indirect.
     expect(creditsOf(orderId)).toEqual([
-      { user_id: doer, type: 'self', income_fen: 800, loss_fen: 200, source_user: null },
-      { user_id: userIdOf(t, '13900139000'), type: 'direct', income_fen: 120, loss_fen: 0, source_user: doer },
-      { user_id: userIdOf(t, '13800138000'), type: 'indirect', income_fen: 60, loss_fen: 0, source_user: doer },
+      { user_id: doer, type: 'self', income_fen: 600, loss_fen: 400, source_user: null },
+      { user_id: userIdOf(t, '13900139000'), type: 'direct', income_fen: 240, loss_fen: 0, source_user: doer },
+      { user_id: userIdOf(t, '13800138000'), type: 'indirect', income_fen: 120, loss_fen: 0, source_user: doer },
     ]);
-    expect(orderRow(t, orderId)).toMatchObject({ status: 'pass', income_fen: 800 });
+    expect(orderRow(t, orderId)).toMatchObject({ status: 'pass', income_fen: 600 });
     expect(() => t.app.services.reviews.pass(orderId)).toThrow(`订单 ${orderId} 不在审核中（pass）`);
     expect(creditsOf(orderId)).toHaveLength(3);
   });
@@ -76,7 +76,7 @@ describe('reviews', () => {
     const token = login(t, '18600186000');
     expect((await post(t, '/order/resubmit', token, { id: orderId, descriptions: [] })).body.success).toBe(true);
     t.app.services.reviews.pass(orderId);
-    expect(t.app.services.ledger.totals(userIdOf(t, '18600186000')).totalFen).toBe(before.totalFen + 800);
+    expect(t.app.services.ledger.totals(userIdOf(t, '18600186000')).totalFen).toBe(before.totalFen + 600);
   });
 
   it('rolls the whole pass back when a credit fails half-way', async () => {
@@ -107,9 +107,9 @@ describe('reviews', () => {
         code: 0,
         text: [
           `Order #${orderId} passed: test task 0 (小鱼).`,
-          '  小鱼: self +8.00 元 (forgone 2.00 元)',
-          '  阿杰: direct +1.20 元',
-          '  小柚: indirect +0.60 元',
+          '  小鱼: self +6.00 元 (forgone 4.00 元)',
+          '  阿杰: direct +2.40 元',
+          '  小柚: indirect +1.20 元',
         ].join('\n'),
       });
       expect(run('list').text).not.toContain(`#${orderId} `);

@@ -6,6 +6,7 @@
 import type { DouyinLinks } from '../../services/douyin';
 import type { Db } from '../database';
 import { seedQuickOrders } from './quick';
+import { seedTeam } from './team';
 import { seedTasks } from './tasks';
 import { seedUsers } from './users';
 
@@ -20,6 +21,7 @@ export interface SeedContext {
 const AREAS: readonly ((db: Db, context: SeedContext) => void)[] = [
   (db, { now }) => seedUsers(db, now),
   (db, { links, now }) => seedQuickOrders(db, links, now),
+  (db, { now }) => seedTeam(db, now),
   (db, { links, now }) => seedTasks(db, links, now),
 ];
 

@@ -5,6 +5,8 @@ export * from './task-model';
 export * from './login';
 export * from './quick';
 export * from './task';
+export * from './mine';
+export * from './team';
 export type { Endpoint, Method } from './endpoint';
 export * from './endpoints';
 export * from './shape';
