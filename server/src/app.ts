@@ -17,6 +17,7 @@ import { loginRoutes } from './routes/login';
 import { mineRoutes } from './routes/mine';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
+import { taskRoutes } from './routes/tasks';
 import { teamRoutes } from './routes/team';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
@@ -28,10 +29,15 @@ import { douyinLinks, type ShareHosts } from './services/douyin';
 import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
+import { createMyOrders } from './services/my-orders';
+import { createPagingSigns } from './services/paging-signs';
 import { createProfiles } from './services/profiles';
 import { createQuickRuns } from './services/quick-runs';
+import { createRanking } from './services/ranking';
+import { createReviews } from './services/reviews';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
+import { createTasks } from './services/tasks';
 import { createTeam } from './services/team';
 import { createTeamSigns } from './services/team-signs';
 import { createUploads } from './services/uploads';
@@ -80,10 +86,16 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
+  const signs = createPagingSigns({ db, clock });
+  const tasks = createTasks({ db, signs });
+  const myOrders = createMyOrders({ db, signs, tasks });
+  const reviews = createReviews({ db, clock, ledger, grades });
+  const ranking = createRanking({ db });
   const incomeSummaries = createIncomeSummaries({ db, ledger, users });
   const profiles = createProfiles({ db });
   return {
     ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
+    ...{ signs, tasks, myOrders, reviews, ranking },
     ...{ incomeSummaries, profiles },
     ...{ grades, team: createTeam({ db, signs: createTeamSigns({ clock }) }) },
   };
@@ -128,6 +140,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(quickRoutes);
       await api.register(orderRoutes);
       await api.register(uploadRoutes);
+      await api.register(taskRoutes);
       await api.register(mineRoutes);
       await api.register(teamRoutes);
     },

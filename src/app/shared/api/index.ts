@@ -4,6 +4,7 @@ export * from './paging';
 export * from './task-model';
 export * from './login';
 export * from './quick';
+export * from './task';
 export * from './mine';
 export * from './team';
 export type { Endpoint, Method } from './endpoint';
