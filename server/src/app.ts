@@ -39,7 +39,6 @@ import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
 import { createTasks } from './services/tasks';
 import { createTeam } from './services/team';
-import { createTeamSigns } from './services/team-signs';
 import { createUploads } from './services/uploads';
 import { createUsers } from './services/users';
 
@@ -97,7 +96,7 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
     ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
     ...{ signs, tasks, myOrders, reviews, ranking },
     ...{ incomeSummaries, profiles },
-    ...{ grades, team: createTeam({ db, signs: createTeamSigns({ clock }) }) },
+    ...{ grades, team: createTeam({ db, signs }) },
   };
 }
 
