@@ -8,24 +8,37 @@ import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
 import { useCors } from './plugins/cors';
 import { clientErrorHandler, frameworkErrors, useEnvelopeErrors } from './plugins/errors';
+import { useRegistryPage } from './plugins/registry';
 import { useSite } from './plugins/site';
 import { useStrictBodies } from './plugins/validation';
 import { accountRoutes } from './routes/accounts';
 import { commonRoutes } from './routes/common';
 import { loginRoutes } from './routes/login';
+import { mineRoutes } from './routes/mine';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
+import { taskRoutes } from './routes/tasks';
+import { teamRoutes } from './routes/team';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
+import { createGrades } from './services/grades';
+import { createIncomeSummaries } from './services/income-summary';
 import { createLedger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
 import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
+import { createMyOrders } from './services/my-orders';
+import { createPagingSigns } from './services/paging-signs';
+import { createProfiles } from './services/profiles';
 import { createQuickRuns } from './services/quick-runs';
+import { createRanking } from './services/ranking';
+import { createReviews } from './services/reviews';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsGuards, type SmsSender } from './services/sms';
+import { createTasks } from './services/tasks';
+import { createTeam } from './services/team';
 import { createUploads, type UploadQuota } from './services/uploads';
 import { createUsers } from './services/users';
 
@@ -69,13 +82,26 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const users = createUsers({ db, clock });
   const sessions = createSessions({ db, clock });
   const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode, guards: config.smsGuards });
-  const passport = createPassport({ db, codes, users, sessions });
+  const grades = createGrades({ db });
+  const passport = createPassport({ db, codes, users, sessions, grades });
   const accounts = createAccounts({ db, clock, links, catalog });
   const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img'), quota: config.uploadQuota });
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
-  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger };
+  const signs = createPagingSigns({ db, clock });
+  const tasks = createTasks({ db, signs });
+  const myOrders = createMyOrders({ db, signs, tasks });
+  const reviews = createReviews({ db, clock, ledger, grades });
+  const ranking = createRanking({ db });
+  const incomeSummaries = createIncomeSummaries({ db, ledger, users });
+  const profiles = createProfiles({ db });
+  return {
+    ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
+    ...{ signs, tasks, myOrders, reviews, ranking },
+    ...{ incomeSummaries, profiles },
+    ...{ grades, team: createTeam({ db, signs }) },
+  };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */
@@ -117,9 +143,13 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(quickRoutes);
       await api.register(orderRoutes);
       await api.register(uploadRoutes);
+      await api.register(taskRoutes);
+      await api.register(mineRoutes);
+      await api.register(teamRoutes);
     },
     { prefix: '/api' },
   );
+  await useRegistryPage(app);
   await useSite(app, { imgDir, clientDir: config.clientDir });
   return app;
 }

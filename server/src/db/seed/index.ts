@@ -6,6 +6,8 @@
 import type { DouyinLinks } from '../../services/douyin';
 import type { Db } from '../database';
 import { seedQuickOrders } from './quick';
+import { seedTeam } from './team';
+import { seedTasks } from './tasks';
 import { seedUsers } from './users';
 
 export { DEMO_PHONE, DEMO_PROFILES, DEMO_USERS } from './users';
@@ -19,6 +21,8 @@ export interface SeedContext {
 const AREAS: readonly ((db: Db, context: SeedContext) => void)[] = [
   (db, { now }) => seedUsers(db, now),
   (db, { links, now }) => seedQuickOrders(db, links, now),
+  (db, { now }) => seedTeam(db, now),
+  (db, { links, now }) => seedTasks(db, links, now),
 ];
 
 export function seedDemo(db: Db, context: SeedContext): boolean {

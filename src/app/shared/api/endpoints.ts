@@ -1,7 +1,10 @@
 import type { Endpoint } from './endpoint';
 import { ANONYMOUS_MARKER } from './limits';
 import { LOGIN_ENDPOINTS } from './login';
+import { MINE_ENDPOINTS } from './mine';
 import { QUICK_ENDPOINTS } from './quick';
+import { TASK_ENDPOINTS } from './task';
+import { TEAM_ENDPOINTS } from './team';
 import type { Static, TSchema } from './schema';
 
 /**
@@ -12,6 +15,9 @@ import type { Static, TSchema } from './schema';
 export const ENDPOINTS = {
   ...LOGIN_ENDPOINTS,
   ...QUICK_ENDPOINTS,
+  ...TASK_ENDPOINTS,
+  ...MINE_ENDPOINTS,
+  ...TEAM_ENDPOINTS,
 } as const satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof ENDPOINTS;

@@ -5,6 +5,9 @@ import { SecureKeyValueStore } from '../storage/secure-key-value-store';
 import { AppPort } from './app/app-port';
 import { BrowserAppPort } from './app/browser-app-port';
 import { CapacitorAppPort } from './app/capacitor-app-port';
+import { BrowserClipboardPort } from './clipboard/browser-clipboard-port';
+import { CapacitorClipboardPort } from './clipboard/capacitor-clipboard-port';
+import { ClipboardPort } from './clipboard/clipboard-port';
 import { FileCachePort } from './file-cache/file-cache-port';
 import { BrowserFileCachePort } from './file-cache/browser-file-cache-port';
 import { CapacitorFileCachePort } from './file-cache/capacitor-file-cache-port';
@@ -14,6 +17,12 @@ import { CapacitorKeyboardPort } from './keyboard/capacitor-keyboard-port';
 import { AppLauncherPort } from './launcher/app-launcher-port';
 import { BrowserAppLauncherPort } from './launcher/browser-app-launcher-port';
 import { CapacitorAppLauncherPort } from './launcher/capacitor-app-launcher-port';
+import { PhotoLibraryPort } from './photo-library/photo-library-port';
+import { BrowserPhotoLibraryPort } from './photo-library/browser-photo-library-port';
+import { CapacitorPhotoLibraryPort } from './photo-library/capacitor-photo-library-port';
+import { SharePort } from './share/share-port';
+import { BrowserSharePort } from './share/browser-share-port';
+import { CapacitorSharePort } from './share/capacitor-share-port';
 import { SplashPort } from './splash/splash-port';
 import { BrowserSplashPort } from './splash/browser-splash-port';
 import { CapacitorSplashPort } from './splash/capacitor-splash-port';
@@ -25,6 +34,9 @@ const PORTS: [abstract: unknown, native: Type<unknown>, browser: Type<unknown>][
   [KeyboardPort, CapacitorKeyboardPort, BrowserKeyboardPort],
   [AppLauncherPort, CapacitorAppLauncherPort, BrowserAppLauncherPort],
   [FileCachePort, CapacitorFileCachePort, BrowserFileCachePort],
+  [ClipboardPort, CapacitorClipboardPort, BrowserClipboardPort],
+  [PhotoLibraryPort, CapacitorPhotoLibraryPort, BrowserPhotoLibraryPort],
+  [SharePort, CapacitorSharePort, BrowserSharePort],
 ];
 
 /** Binds every platform port to the implementation of the platform the app runs on. */
