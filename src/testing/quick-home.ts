@@ -114,6 +114,15 @@ export class QuickHome {
     return { types, accounts };
   }
 
+  /** Answers the reload before 开始接单 or + 添加账号 of what the first load left out. */
+  async reload(missing: keyof LoadReplies): Promise<void> {
+    if (missing === 'platform') await this.load();
+    else if (missing === 'types') await this.api.answer(TYPES_URL, GOOD.types);
+    else await this.api.answer(ACCOUNTS, GOOD.accounts);
+    // What loaded the first time is not asked for again.
+    this.noLoad();
+  }
+
   /** Fails when a load's request is open. */
   noLoad(): void {
     for (const path of [PLATFORM, TYPES_URL, ACCOUNTS] as const) this.api.none(path);

@@ -40,7 +40,7 @@ describe('quick MainPageComponent: a load that went wrong', () => {
 
       home.queue.initData.mockResolvedValueOnce([{ id: 1 }]);
       const starting = screen.startTask();
-      await (part === 'platform' ? home.load() : home.loadLists());
+      await home.reload(part);
       await starting;
       // Above all no "请先绑定账号！": the accounts are there now.
       expect(home.toast.shown).toEqual([]);
@@ -50,6 +50,19 @@ describe('quick MainPageComponent: a load that went wrong', () => {
       expect(home.toast.allDismissed()).toBe(true);
     },
   );
+
+  it('asks again only for the list that is missing, so the selection made since stays', async () => {
+    const screen = await home.open({ accounts: malformed('x') });
+    [1, 2, 3].forEach((id) => screen.onTaskTypeChange(id));
+    const starting = screen.startTask();
+    await home.api.answer(ACCOUNTS, GOOD.accounts);
+    home.api.none(TYPES_URL);
+    await starting;
+    expect(screen.taskType()).toEqual([]);
+    expect(home.toast.shown).toEqual([{ kind: 'show', message: '请选择您要做的订单类型', position: 'bottom' }]);
+    expect(home.queue.initData).not.toHaveBeenCalled();
+    expect(home.toast.allDismissed()).toBe(true);
+  });
 
   it('takes the indicator away when a load throws, once the other load is done too', async () => {
     const screen = await home.open();
