@@ -86,11 +86,6 @@ export class TestApi {
     return this.backend.expectOne(matcher(path), path);
   }
 
-  /** Every open request of `path`, possibly none; they are the test's to answer. */
-  requests(path: Path): TestRequest[] {
-    return this.backend.match(matcher(path));
-  }
-
   /** Fails when a request of `path` is open. */
   none(path: Path): void {
     this.backend.expectNone(matcher(path), path);
