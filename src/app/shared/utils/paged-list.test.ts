@@ -2,17 +2,15 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../testing/fake-toast';
-import { TestApi, provideTestApi, refused } from '../../../testing/test-api';
-import { KeyValueStore, MemoryKeyValueStore } from '../storage/key-value-store';
+import { TestApi, malformed, ok, provideTestApi, refused } from '../../../testing/test-api';
 import { PagedList } from './paged-list';
 
 const item = (id: number) => ({ id, itemTypeName: '点赞', title: `t${id}`, price: 1, shareRatio: 0, introduction: '' });
-const page = (sign: string, ids: number[] | null, boolNext?: boolean) => ({
-  success: true,
-  code: 0,
-  message: '',
-  data: { page: { sign, ...(boolNext === undefined ? {} : { boolNext }) }, ...(ids ? { list: ids.map(item) } : {}) },
-});
+const page = (sign: string, ids: number[] | null, boolNext?: boolean) =>
+  ok('/list/item/quick', {
+    page: { sign, ...(boolNext === undefined ? {} : { boolNext }) },
+    ...(ids ? { list: ids.map(item) } : {}),
+  });
 
 describe('PagedList', () => {
   let api: TestApi;
@@ -28,11 +26,7 @@ describe('PagedList', () => {
   beforeEach(() => {
     toast = new FakeToast();
     TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-      ],
+      providers: [provideTestApi(), provideFakeToast(toast)],
     });
     api = new TestApi();
     list = runInInjectionContext(
@@ -110,7 +104,7 @@ describe('PagedList', () => {
 
   it('dismisses the indicator when the answer has the wrong shape', async () => {
     const done = list.getData({ loading: true });
-    await answer({ success: true, code: 0, message: '', data: { page: {}, list: 'x' } } as never);
+    await answer(malformed({ page: {}, list: 'x' }));
     await done;
     expect(toast.allDismissed()).toBe(true);
     expect(list.items()).toEqual([]);

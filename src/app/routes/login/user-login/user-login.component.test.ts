@@ -1,34 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import type { Envelope } from '../../../shared/api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
-import { HttpUtils } from '../../../shared/utils/http-utils';
+import { FakeNav, TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { UserLoginComponent } from './user-login.component';
 
-type Pending = { method: 'get' | 'post'; url: string; param: unknown; resolve: (res: Envelope | null) => void };
-
-class FakeHttp {
-  readonly calls: Pending[] = [];
-  getRequest(url: string, param?: unknown) {
-    return new Promise<Envelope | null>((resolve) => this.calls.push({ method: 'get', url, param, resolve }));
-  }
-  postRequest(url: string, param?: unknown) {
-    return new Promise<Envelope | null>((resolve) => this.calls.push({ method: 'post', url, param, resolve }));
-  }
-}
-
-const ok = (data?: unknown): Envelope => ({ success: true, code: 0, message: '', data });
-const refused = (message: string): Envelope => ({ success: false, code: 1, message });
+const SEND = '/login/send';
+const LOGIN = '/login/sms';
 
 describe('UserLoginComponent', () => {
-  let http: FakeHttp;
+  let api: TestApi;
   let toast: FakeToast;
+  let nav: FakeNav;
   let user: UserUtils;
   let screen: UserLoginComponent;
-  const nav = { navigateRoot: vi.fn((_url: string, _options?: object) => Promise.resolve(true)) };
 
   // The form fields are protected: the template writes them; a test does the same.
   const type = (field: 'phone' | 'code' | 'referrerCode', value: string) =>
@@ -36,23 +22,24 @@ describe('UserLoginComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    http = new FakeHttp();
     toast = new FakeToast();
-    nav.navigateRoot.mockClear();
+    nav = new FakeNav();
     TestBed.configureTestingModule({
       providers: [
-        { provide: HttpUtils, useValue: http },
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: NavController, useValue: nav },
+        provideTestApi(nav),
         { provide: ModalController, useValue: { create: vi.fn() } },
         provideFakeToast(toast),
       ],
     });
+    api = new TestApi();
     user = TestBed.inject(UserUtils);
     screen = TestBed.runInInjectionContext(() => new UserLoginComponent());
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    api.verify();
+    vi.useRealTimers();
+  });
 
   describe('getCode', () => {
     it.each([
@@ -62,44 +49,46 @@ describe('UserLoginComponent', () => {
       type('phone', phone);
       await screen.getCode();
       expect(toast.shown).toEqual([{ kind: 'show', message, position: 'bottom' }]);
-      expect(http.calls).toHaveLength(0);
+      api.none(SEND);
     });
 
     it('sends one request for two fast taps, then counts down from 60 to a tappable 0', async () => {
       type('phone', '13800138000');
+      user.write({ token: 'old' });
       const first = screen.getCode();
       void screen.getCode();
-      expect(http.calls).toHaveLength(1);
-      expect(http.calls[0]).toMatchObject({
-        url: '/login/send?_allow_anonymous=true',
-        param: { mobile: '13800138000' },
-      });
-      http.calls[0].resolve(ok());
+      const send = await api.next(SEND);
+      expect(send.request.url).toBe('/api/login/send?_allow_anonymous=true');
+      expect(send.request.headers.has('token')).toBe(false);
+      expect(api.sent(send)).toEqual({ mobile: '13800138000' });
+      await api.respond(send, ok(SEND, null));
       await first;
       expect(screen.showCountDown()).toBe(true);
       expect(screen.countDownNum()).toBe(60);
       vi.advanceTimersByTime(1000);
       expect(screen.countDownNum()).toBe(59);
       await screen.getCode();
-      expect(http.calls).toHaveLength(1);
+      api.none(SEND);
       vi.advanceTimersByTime(59_000);
       expect(screen.countDownNum()).toBe(0);
       vi.advanceTimersByTime(5000);
       expect(screen.countDownNum()).toBe(0);
       void screen.getCode();
-      expect(http.calls).toHaveLength(2);
+      await api.answer(SEND, ok(SEND, null));
     });
 
     it('shows a refusal and starts no countdown; a transport failure only unlocks', async () => {
       type('phone', '13800138000');
       const refusedSend = screen.getCode();
-      http.calls[0].resolve(refused('发送太频繁'));
+      await api.answer(SEND, refused('发送太频繁'));
       await refusedSend;
       expect(toast.messages()).toEqual(['发送太频繁']);
       expect(screen.showCountDown()).toBe(false);
       const failed = screen.getCode();
-      http.calls[1].resolve(null);
+      await api.answer(SEND, 'offline');
       await failed;
+      // Only the answer filter's notice: the screen adds none of its own.
+      expect(toast.messages()).toEqual(['发送太频繁', '网络异常']);
       expect(screen.lockCountDown()).toBe(false);
       expect(screen.showCountDown()).toBe(false);
     });
@@ -110,7 +99,7 @@ describe('UserLoginComponent', () => {
       screen.agree.set(false);
       await screen.submit();
       expect(toast.shown).toEqual([]);
-      expect(http.calls).toHaveLength(0);
+      api.none(LOGIN);
     });
 
     it.each([
@@ -125,7 +114,7 @@ describe('UserLoginComponent', () => {
       screen.regMode.set(reg);
       await screen.submit();
       expect(toast.shown).toEqual([{ kind: 'show', message, position: 'bottom' }]);
-      expect(http.calls).toHaveLength(0);
+      api.none(LOGIN);
     });
 
     it('logs in with a fresh record holding only token and phone, and opens the tab shell', async () => {
@@ -135,15 +124,16 @@ describe('UserLoginComponent', () => {
       const done = screen.submit();
       await vi.advanceTimersByTimeAsync(0);
       expect(toast.loadings[0].message).toBe('登入中...');
-      expect(http.calls[0]).toMatchObject({
-        method: 'post',
-        url: '/login/sms?_allow_anonymous=true',
-        param: { mobile: '13812345678', verifyCode: '123456', referrerCode: '' },
-      });
-      http.calls[0].resolve(ok('new-token'));
+      const login = await api.next(LOGIN);
+      expect(login.request.method).toBe('POST');
+      expect(login.request.url).toBe('/api/login/sms?_allow_anonymous=true');
+      expect(login.request.headers.has('token')).toBe(false);
+      // The empty referrer code is cleaned out of the body.
+      expect(api.sent(login)).toEqual({ mobile: '13812345678', verifyCode: '123456' });
+      await api.respond(login, ok(LOGIN, 'new-token'));
       await done;
       expect(user.read()).toEqual({ token: 'new-token', phone: '13812345678' });
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { replaceUrl: true });
+      expect(nav.roots).toEqual([{ url: '/home', options: { replaceUrl: true } }]);
       expect(toast.allDismissed()).toBe(true);
     });
 
@@ -155,8 +145,9 @@ describe('UserLoginComponent', () => {
       type('code', '1');
       const done = screen.submit();
       await vi.advanceTimersByTimeAsync(0);
-      expect((http.calls[0].param as { referrerCode: string }).referrerCode).toBe('R100');
-      http.calls[0].resolve(null);
+      const login = await api.next(LOGIN);
+      expect(api.sent(login)).toEqual({ mobile: '13812345678', verifyCode: '1', referrerCode: 'R100' });
+      await api.respond(login, 'offline');
       await done;
     });
 
@@ -167,12 +158,12 @@ describe('UserLoginComponent', () => {
       vi.advanceTimersByTime(3000);
       const done = screen.submit();
       await vi.advanceTimersByTimeAsync(0);
-      http.calls[0].resolve(refused('验证码错误'));
+      await api.answer(LOGIN, refused('验证码错误'));
       await done;
       expect(toast.messages()).toEqual(['验证码错误']);
       expect(toast.allDismissed()).toBe(true);
       expect(user.isLogin()).toBe(false);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(nav.roots).toEqual([]);
       vi.advanceTimersByTime(1000);
       expect(screen.countDownNum()).toBe(56);
     });

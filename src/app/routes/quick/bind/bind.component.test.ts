@@ -3,20 +3,21 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonModalToken, ModalController, Platform } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import type { Envelope } from '../../../shared/api';
+import { TestApi, malformed, ok, provideTestApi, refused, type Reply } from '../../../../testing/test-api';
 import { BIND_ACCOUNT, EventBus, HIDE_TABS, SHOW_TABS, type Topic } from '../../../shared/events';
 import { KeyboardPort } from '../../../shared/platform/keyboard/keyboard-port';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
-import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ALREADY_BOUND_TEXT, BindComponent } from './bind.component';
 
+const ADD = '/user/bind_account/add';
+
 describe('BindComponent', () => {
+  let api: TestApi;
   let toast: FakeToast;
   let published: { topic: Topic; payload?: unknown }[];
   let platformName: string;
   let fixture: ComponentFixture<BindComponent>;
   const keyboard = { visible: signal(false), reportsDirectly: false, hide: vi.fn() };
-  const http = { postRequest: vi.fn() };
   const alert = { present: vi.fn(() => Promise.resolve()) };
   const alerts = { create: vi.fn(() => Promise.resolve(alert)) };
   const ownModal = { dismiss: vi.fn(() => (published.push({ topic: 'closed' as Topic }), Promise.resolve(true))) };
@@ -31,7 +32,7 @@ describe('BindComponent', () => {
     keyboard.reportsDirectly = false;
     TestBed.configureTestingModule({
       providers: [
-        { provide: HttpUtils, useValue: http },
+        provideTestApi(),
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
         { provide: IonModalToken, useValue: ownModal },
@@ -41,6 +42,7 @@ describe('BindComponent', () => {
         provideFakeToast(toast),
       ],
     });
+    api = new TestApi();
     const bus = TestBed.inject(EventBus);
     for (const topic of [BIND_ACCOUNT, HIDE_TABS, SHOW_TABS] as const) {
       bus.on(topic).subscribe((payload) => published.push(payload === undefined ? { topic } : { topic, payload }));
@@ -48,6 +50,7 @@ describe('BindComponent', () => {
   });
 
   afterEach(() => {
+    api.verify();
     if (fixture && !fixture.componentRef.hostView.destroyed) fixture.destroy();
   });
 
@@ -64,20 +67,18 @@ describe('BindComponent', () => {
       screen.shortLink.set(text);
       await screen.bindAccount();
       expect(toast.shown).toEqual([{ kind: 'show', message: '请输入个人主页链接', position: 'bottom' }]);
-      expect(http.postRequest).not.toHaveBeenCalled();
+      api.none(ADD);
     });
 
     it('sends the trimmed link, closes the screen and then announces the new account', async () => {
       const screen = open(4);
       screen.shortLink.set('  https://www.iesdouyin.com/share/user/abc  ');
       const account = { id: 9, displayName: '小明', boolDefault: true };
-      http.postRequest.mockResolvedValueOnce({ success: true, code: 0, message: '', data: account });
-      await screen.bindAccount();
+      const binding = screen.bindAccount();
+      const req = await api.answer(ADD, ok(ADD, account));
+      await binding;
 
-      expect(http.postRequest).toHaveBeenCalledWith('/user/bind_account/add', {
-        platformId: 4,
-        shortUrl: 'https://www.iesdouyin.com/share/user/abc',
-      });
+      expect(api.sent(req)).toEqual({ platformId: 4, shortUrl: 'https://www.iesdouyin.com/share/user/abc' });
       expect(toast.shown).toEqual([{ kind: 'success', message: '绑定成功！', position: undefined }]);
       expect(published).toEqual([{ topic: 'closed' }, { topic: BIND_ACCOUNT, payload: account }]);
       expect(toast.allDismissed()).toBe(true);
@@ -86,8 +87,9 @@ describe('BindComponent', () => {
     it('explains an account bound by somebody else in an alert and stays', async () => {
       const screen = open();
       screen.shortLink.set('https://www.iesdouyin.com/share/user/abc');
-      http.postRequest.mockResolvedValueOnce({ success: false, code: -6, message: 'duplicate' } satisfies Envelope);
-      await screen.bindAccount();
+      const binding = screen.bindAccount();
+      await api.answer(ADD, refused('duplicate', -6));
+      await binding;
       expect(alerts.create).toHaveBeenCalledWith({ header: '提示', message: ALREADY_BOUND_TEXT, buttons: ['确认'] });
       expect(alert.present).toHaveBeenCalled();
       expect(toast.shown).toEqual([]);
@@ -95,26 +97,40 @@ describe('BindComponent', () => {
       expect(screen.shortLink()).toBe('https://www.iesdouyin.com/share/user/abc');
     });
 
-    it('sends the link before the indicator is up, and takes the indicator away when the request throws', async () => {
+    it('sends the link before the indicator is up', async () => {
       const screen = open();
       screen.shortLink.set('x');
       const release = toast.holdLoadings();
-      http.postRequest.mockRejectedValueOnce(new TypeError('boom'));
       const binding = screen.bindAccount();
-      expect(http.postRequest).toHaveBeenCalled();
+      const req = await api.next(ADD);
+      release();
+      await api.respond(req, refused('链接无效'));
+      await binding;
+      expect(toast.allDismissed()).toBe(true);
+    });
+
+    it('takes the indicator away when the request throws before the indicator is up', async () => {
+      const screen = open();
+      screen.shortLink.set('x');
+      const release = toast.holdLoadings();
+      api.failNext(ADD, new TypeError('boom'));
+      const binding = screen.bindAccount();
       release();
       await expect(binding).rejects.toThrow('boom');
       expect(toast.allDismissed()).toBe(true);
     });
 
-    it.each([
-      ['another refusal', { success: false, code: 1, message: '链接无效' }, ['链接无效']],
-      ['a transport failure', null, []],
+    it.each<[string, Reply<typeof ADD>, string[]]>([
+      ['another refusal', refused('链接无效', 1), ['链接无效']],
+      // Only the answer filter's notice.
+      ['a transport failure', 'offline', ['网络异常']],
+      ['an account of the wrong shape', malformed({ id: '9', displayName: 'x' }), []],
     ])('on %s shows %j and stays', async (_case, answer, messages) => {
       const screen = open();
       screen.shortLink.set('x');
-      http.postRequest.mockResolvedValueOnce(answer);
-      await screen.bindAccount();
+      const binding = screen.bindAccount();
+      await api.answer(ADD, answer);
+      await binding;
       expect(toast.messages()).toEqual(messages);
       expect(alerts.create).not.toHaveBeenCalled();
       expect(ownModal.dismiss).not.toHaveBeenCalled();

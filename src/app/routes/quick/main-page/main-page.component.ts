@@ -130,8 +130,13 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   /** Loads the types and the accounts together; the indicator waits for both, whatever their outcome. */
-  async initList(): Promise<void> {
-    const outcomes = await whileLoading(this.toast, Promise.allSettled([this.getTypeList(), this.getAccountList()]));
+  initList(): Promise<void> {
+    return this.loadLists([this.getTypeList(), this.getAccountList()]);
+  }
+
+  /** Waits for `loads` under one indicator, whatever their outcome, then passes a fault of one on. */
+  private async loadLists(loads: Promise<void>[]): Promise<void> {
+    const outcomes = await whileLoading(this.toast, Promise.allSettled(loads));
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed) throw failed.reason;
   }
@@ -141,11 +146,23 @@ export class MainPageComponent implements ViewWillEnter {
     return this.currentPlatform !== undefined && this.typesLoaded && this.accountsLoaded;
   }
 
-  /** Loads again, under the indicator, whatever an earlier load left out; one reload at a time. */
+  /** Loads again, under the indicator, what an earlier load left out; one reload at a time. */
   private async loadMissing(): Promise<void> {
     if (this.isLoaded()) return;
-    this.reloading ??= this.initData().finally(() => (this.reloading = undefined));
+    this.reloading ??= this.reload().finally(() => (this.reloading = undefined));
     await this.reloading;
+  }
+
+  /**
+   * Only what is missing: types loaded already stay, since loading them again
+   * would replace the selection the user has made since with the automatic one.
+   */
+  private async reload(): Promise<void> {
+    if (this.currentPlatform === undefined && !(await this.initPlatform())) return;
+    const loads: Promise<void>[] = [];
+    if (!this.typesLoaded) loads.push(this.getTypeList());
+    if (!this.accountsLoaded) loads.push(this.getAccountList());
+    if (loads.length) await this.loadLists(loads);
   }
 
   async getTypeList(): Promise<void> {

@@ -1,19 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonModalToken, ModalController } from '@ionic/angular';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import type { Envelope } from '../../../shared/api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
+import { TEST_JPEG, TestApi, ok, provideTestApi, refused, settle, type Reply } from '../../../../testing/test-api';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
-import { HttpUtils } from '../../../shared/utils/http-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { ImagePickerComponent } from '../../common/image-picker/image-picker.component';
 import { QuickTaskService, type QuickTask } from '../quick-task.service';
 import { QuickTaskComponent } from './quick-task.component';
 
-const ok = (data?: unknown): Envelope => ({ success: true, code: 0, message: '', data });
-const refused = (message: string): Envelope => ({ success: false, code: 1, message });
+const SUBMIT = '/order/submit';
+const SKIP = '/order/item_cancel';
+const UPLOAD = '/upload/image';
+const PICTURE = 'data:image/png;base64,AAAA';
 
 const order = (id: number): QuickTask => ({
   id,
@@ -36,14 +36,12 @@ const order = (id: number): QuickTask => ({
   ],
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('QuickTaskComponent', () => {
+  let api: TestApi;
   let toast: FakeToast;
   let user: UserUtils;
   let log: string[];
   let next: QuickTask | undefined;
-  const http = { postRequest: vi.fn(), uploadImg: vi.fn() };
   const queue = { getNextTask: vi.fn(() => Promise.resolve(next)) };
   const douyin = { jumpToDoYin: vi.fn() };
   const ownModal = {
@@ -60,29 +58,37 @@ describe('QuickTaskComponent', () => {
     toast = new FakeToast();
     TestBed.configureTestingModule({
       providers: [
-        { provide: HttpUtils, useValue: http },
+        provideTestApi(),
         { provide: QuickTaskService, useValue: queue },
         { provide: DouyinUtils, useValue: douyin },
         { provide: ModalController, useValue: modals },
         { provide: IonModalToken, useValue: ownModal },
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
         provideFakeToast(toast),
       ],
     });
+    api = new TestApi();
     user = TestBed.inject(UserUtils);
     user.write({ token: 't', quickSign: 'RUN-1' });
   });
 
+  afterEach(() => api.verify());
+
   async function open(): Promise<QuickTaskComponent> {
     const screen = TestBed.runInInjectionContext(() => new QuickTaskComponent());
-    await flush();
+    await settle();
     return screen;
   }
 
   async function withProof(screen: QuickTaskComponent, path = '/upload/p.jpeg'): Promise<void> {
-    http.uploadImg.mockResolvedValueOnce(ok(path));
-    screen.fileChange([{ url: 'data:image/png;base64,AAAA' }]);
-    await flush();
+    screen.fileChange([{ url: PICTURE }]);
+    await api.answer(UPLOAD, ok(UPLOAD, path));
+  }
+
+  /** Runs `tap` and answers the request of `path` it sends; gives the body sent. */
+  async function serve(path: typeof SUBMIT | typeof SKIP, tap: Promise<void>, reply: Reply<typeof path>) {
+    const req = await api.answer(path, reply);
+    await tap;
+    return api.sent(req);
   }
 
   it('takes the next order from the queue when created', async () => {
@@ -100,24 +106,27 @@ describe('QuickTaskComponent', () => {
   });
 
   describe('proof upload', () => {
-    it('uploads the picked picture under "上传中..." and enables the submit', async () => {
+    it('uploads the picked picture, compressed, under "上传中..." and enables the submit', async () => {
       const screen = await open();
-      await withProof(screen);
-      expect(http.uploadImg).toHaveBeenCalledWith('data:image/png;base64,AAAA');
+      screen.fileChange([{ url: PICTURE }]);
+      const req = await api.answer(UPLOAD, ok(UPLOAD, '/upload/p.jpeg'));
+      expect(req.request.headers.get('token')).toBe('t');
+      const file = (api.sent(req) as FormData).get('file') as File;
+      expect([file.name, file.type, file.size]).toEqual(['uploadImg.jpeg', 'image/jpeg', TEST_JPEG.length]);
       expect(toast.loadings).toEqual([{ message: '上传中...', dismissed: true }]);
       expect(screen.uploadUrl()).toBe('/upload/p.jpeg');
     });
 
-    it.each([
-      ['a refused upload', () => http.uploadImg.mockResolvedValueOnce(refused('格式不支持')), '上传失败'],
-      ['a picture too large', () => http.uploadImg.mockRejectedValueOnce(new Error('图片太大')), '图片太大'],
-      ['an unreadable picture', () => http.uploadImg.mockRejectedValueOnce(new Error('图片无法识别')), '图片无法识别'],
-      ['a failed transfer', () => http.uploadImg.mockRejectedValueOnce(new Error('')), '上传失败'],
-    ])('on %s shows %s and removes the picture', async (_case, arrange, message) => {
+    it.each<[string, string, Reply<typeof UPLOAD> | undefined, string]>([
+      ['a refused upload', PICTURE, refused('格式不支持'), '上传失败'],
+      ['a picture too large', 'data:image/png;base64,' + 'A'.repeat(13981015), undefined, '图片太大'],
+      ['an unreadable picture', 'data:image/png;base64,@@@@', undefined, '图片无法识别'],
+      ['a failed transfer', PICTURE, 'offline', '上传失败'],
+    ])('on %s shows %s and removes the picture', async (_case, picture, reply, message) => {
       const screen = await open();
-      arrange();
-      screen.fileChange([{ url: 'data:image/png;base64,AAAA' }]);
-      await flush();
+      screen.fileChange([{ url: picture }]);
+      if (reply) await api.answer(UPLOAD, reply);
+      await settle();
       expect(toast.messages()).toEqual([message]);
       expect(screen.uploadFiles()).toEqual([]);
       expect(screen.uploadUrl()).toBe('');
@@ -130,7 +139,7 @@ describe('QuickTaskComponent', () => {
       screen.fileChange([]);
       expect(screen.uploadUrl()).toBe('');
       await screen.submit();
-      expect(http.postRequest).not.toHaveBeenCalled();
+      api.none(SUBMIT);
     });
   });
 
@@ -138,10 +147,9 @@ describe('QuickTaskComponent', () => {
     it('sends only the first step with the uploaded path and the run sign, then hands over', async () => {
       const screen = await open();
       await withProof(screen);
-      http.postRequest.mockResolvedValueOnce(ok());
-      await screen.submit();
+      const body = await serve(SUBMIT, screen.submit(), ok(SUBMIT, null));
 
-      expect(http.postRequest).toHaveBeenCalledWith('/order/submit', {
+      expect(body).toEqual({
         itemId: 1,
         sign: 'RUN-1',
         descriptions: [{ descriptionId: 71, images: ['/upload/p.jpeg'] }],
@@ -158,8 +166,7 @@ describe('QuickTaskComponent', () => {
     it('gives every successor an id of its own', async () => {
       for (let i = 0; i < 2; i++) {
         const screen = await open();
-        http.postRequest.mockResolvedValueOnce(ok());
-        await screen.giveUpTask();
+        await serve(SKIP, screen.giveUpTask(), ok(SKIP, null));
       }
       const ids = modals.create.mock.calls.map((call) => (call as unknown as [{ id: string }])[0].id);
       expect(new Set(ids).size).toBe(2);
@@ -169,98 +176,98 @@ describe('QuickTaskComponent', () => {
       user.upgradeQuickSign();
       const screen = await open();
       await withProof(screen);
-      expect(screen.buildSubmitParam().sign).toBeUndefined();
+      expect(await serve(SUBMIT, screen.submit(), ok(SUBMIT, null))).not.toHaveProperty('sign');
     });
 
     it('keeps the order and its picture when the submit is refused, so it can be sent again', async () => {
       const screen = await open();
       await withProof(screen);
-      http.postRequest.mockResolvedValueOnce(refused('截图不清晰'));
-      await screen.submit();
+      await serve(SUBMIT, screen.submit(), refused('截图不清晰'));
       expect(toast.messages()).toEqual(['提交失败:截图不清晰']);
       expect(screen.uploadFiles()).toHaveLength(1);
       expect(screen.uploadUrl()).toBe('/upload/p.jpeg');
       expect(modals.create).not.toHaveBeenCalled();
 
-      http.postRequest.mockResolvedValueOnce(ok());
-      await screen.submit();
+      await serve(SUBMIT, screen.submit(), ok(SUBMIT, null));
       expect(modals.create).toHaveBeenCalledTimes(1);
     });
 
     it('stays on a transport failure without a toast of its own', async () => {
       const screen = await open();
       await withProof(screen);
-      http.postRequest.mockResolvedValueOnce(null);
-      await screen.submit();
-      expect(toast.shown).toEqual([]);
+      await serve(SUBMIT, screen.submit(), 'offline');
+      // Only the answer filter's notice.
+      expect(toast.messages()).toEqual(['网络异常']);
       expect(modals.create).not.toHaveBeenCalled();
       expect(toast.allDismissed()).toBe(true);
     });
   });
 
   describe('skip', () => {
-    it.each([
-      ['accepted', ok()],
+    it.each<[string, Reply<typeof SKIP>]>([
+      ['accepted', ok(SKIP, null)],
       ['refused', refused('不能跳过')],
     ])('moves on when the skip is %s, without a toast', async (_case, answer) => {
       const screen = await open();
-      http.postRequest.mockResolvedValueOnce(answer);
-      await screen.giveUpTask();
-      expect(http.postRequest).toHaveBeenCalledWith('/order/item_cancel', { id: 1, sign: 'RUN-1' });
+      expect(await serve(SKIP, screen.giveUpTask(), answer)).toEqual({ id: 1, sign: 'RUN-1' });
       expect(toast.shown).toEqual([]);
       expect(log).toEqual(['create new', 'dismiss old', 'present new']);
     });
 
     it('stays on a transport failure, and can be tried again', async () => {
       const screen = await open();
-      http.postRequest.mockResolvedValueOnce(null);
-      await screen.giveUpTask();
+      await serve(SKIP, screen.giveUpTask(), 'offline');
       expect(modals.create).not.toHaveBeenCalled();
       expect(toast.allDismissed()).toBe(true);
-      http.postRequest.mockResolvedValueOnce(ok());
-      await screen.giveUpTask();
+      await serve(SKIP, screen.giveUpTask(), ok(SKIP, null));
       expect(modals.create).toHaveBeenCalledTimes(1);
     });
 
     it('sends one request for two fast taps, and none after the hand-over', async () => {
       const screen = await open();
-      http.postRequest.mockResolvedValue(ok());
-      await Promise.all([screen.giveUpTask(), screen.giveUpTask()]);
+      const second = screen.giveUpTask();
+      await serve(SKIP, screen.giveUpTask(), ok(SKIP, null));
+      await second;
       await screen.giveUpTask();
-      expect(http.postRequest).toHaveBeenCalledTimes(1);
+      api.none(SKIP);
       expect(modals.create).toHaveBeenCalledTimes(1);
-      http.postRequest.mockReset();
     });
   });
 
   describe('a request under the indicator', () => {
     it.each([
-      ['submit', '/order/submit', (screen: QuickTaskComponent) => screen.submit()],
-      ['skip', '/order/item_cancel', (screen: QuickTaskComponent) => screen.giveUpTask()],
-    ])('%s goes out before the indicator is up; a throw takes it away and leaves a retry', async (_case, url, tap) => {
-      const screen = await open();
-      await withProof(screen);
-      const release = toast.holdLoadings();
-      http.postRequest.mockRejectedValueOnce(new TypeError('boom'));
-      const tapped = tap(screen);
-      expect(http.postRequest).toHaveBeenCalledWith(url, expect.anything());
-      release();
-      await expect(tapped).rejects.toThrow('boom');
-      expect(toast.allDismissed()).toBe(true);
+      ['submit', SUBMIT, (screen: QuickTaskComponent) => screen.submit()],
+      ['skip', SKIP, (screen: QuickTaskComponent) => screen.giveUpTask()],
+    ] as const)(
+      '%s goes out before the indicator is up; a throw takes it away and leaves a retry',
+      async (_case, path, tap) => {
+        const screen = await open();
+        await withProof(screen);
+        let release = toast.holdLoadings();
+        api.failNext(path, new TypeError('boom'));
+        const thrown = tap(screen);
+        release();
+        await expect(thrown).rejects.toThrow('boom');
+        expect(toast.allDismissed()).toBe(true);
 
-      http.postRequest.mockResolvedValueOnce(ok());
-      await tap(screen);
-      expect(modals.create).toHaveBeenCalledTimes(1);
-    });
+        release = toast.holdLoadings();
+        const tapped = tap(screen);
+        const req = await api.next(path);
+        release();
+        await api.respond(req, ok(path, null));
+        await tapped;
+        expect(modals.create).toHaveBeenCalledTimes(1);
+        expect(toast.allDismissed()).toBe(true);
+      },
+    );
 
     it('the upload goes out before "上传中..." is up', async () => {
       const screen = await open();
       const release = toast.holdLoadings();
-      http.uploadImg.mockResolvedValueOnce(ok('/upload/p.jpeg'));
-      screen.fileChange([{ url: 'data:image/png;base64,AAAA' }]);
-      expect(http.uploadImg).toHaveBeenCalled();
+      screen.fileChange([{ url: PICTURE }]);
+      const req = await api.next(UPLOAD);
       release();
-      await flush();
+      await api.respond(req, ok(UPLOAD, '/upload/p.jpeg'));
       expect(screen.uploadUrl()).toBe('/upload/p.jpeg');
       expect(toast.allDismissed()).toBe(true);
     });
@@ -271,7 +278,7 @@ describe('QuickTaskComponent', () => {
     const waiting = await open();
     await waiting.giveUpTask();
     waiting.openApp();
-    expect(http.postRequest).not.toHaveBeenCalled();
+    api.none(SKIP);
     expect(douyin.jumpToDoYin).not.toHaveBeenCalled();
 
     const screen = await open();
@@ -281,7 +288,7 @@ describe('QuickTaskComponent', () => {
 
   it('shows one picker per example picture, all on the one proof slot', async () => {
     const fixture = TestBed.createComponent(QuickTaskComponent);
-    await flush();
+    await settle();
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
     expect(host.querySelectorAll('app-image-picker')).toHaveLength(3);
@@ -291,14 +298,12 @@ describe('QuickTaskComponent', () => {
       .queryAll(By.directive(ImagePickerComponent))
       .map((picker) => picker.componentInstance as ImagePickerComponent);
 
-    http.uploadImg.mockResolvedValueOnce(ok('/upload/p.jpeg'));
-    pickers[0].files.set([{ url: 'data:image/png;base64,AAAA' }]);
-    await flush();
+    pickers[0].files.set([{ url: PICTURE }]);
+    await api.answer(UPLOAD, ok(UPLOAD, '/upload/p.jpeg'));
     await fixture.whenStable();
     const shown = [...host.querySelectorAll<HTMLImageElement>('app-image-picker .picked img')].map((img) => img.src);
-    expect(shown).toEqual(Array(3).fill('data:image/png;base64,AAAA'));
+    expect(shown).toEqual(Array(3).fill(PICTURE));
     expect(host.querySelectorAll('app-image-picker .add-text')).toHaveLength(0);
-    expect(http.uploadImg).toHaveBeenCalledTimes(1);
     expect(fixture.componentInstance.uploadUrl()).toBe('/upload/p.jpeg');
 
     host.querySelectorAll<HTMLButtonElement>('app-image-picker .remove')[2].click();
