@@ -14,7 +14,8 @@ import {
 } from '../helpers/team';
 
 /** The web build's registration link (its BASE_URL setting). */
-const REGISTRY_BASE = 'http://localhost:8100/registry?promoteCode=';
+// The web build takes the web-site address from the page's own origin.
+const registryLink = (pageUrl: string, code: string) => `${new URL(pageUrl).origin}/registry?promoteCode=${code}`;
 
 test.describe('team', () => {
   test('a 团长 sees the team, unfolds a member, reads the grade benefits and opens the poster', async ({ page }) => {
@@ -57,7 +58,11 @@ test.describe('team', () => {
     await expect(share.locator('ion-title')).toHaveText('分享');
     await expect(share.locator('img.poster')).toBeVisible();
     await expect(share.getByRole('button', { name: '保存' })).toBeVisible();
-    expect(await readPoster(page)).toEqual({ width: 750, height: 1334, qrText: REGISTRY_BASE + COMMANDER_CODE });
+    expect(await readPoster(page)).toEqual({
+      width: 750,
+      height: 1334,
+      qrText: registryLink(page.url(), COMMANDER_CODE),
+    });
   });
 
   test('the registration page registers a new phone under the code of the link, and says what is wrong', async ({
