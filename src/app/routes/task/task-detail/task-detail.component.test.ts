@@ -43,6 +43,8 @@ describe('TaskDetailComponent', () => {
   let screen: TaskDetailComponent;
   let upload: ReturnType<typeof vi.fn<(image: string) => Promise<Envelope<string>>>>;
   let published: number[];
+  /** What the recommended tasks below the steps asked for. */
+  let related: unknown;
   const ownModal = { dismiss: vi.fn(() => Promise.resolve(true)) };
 
   beforeEach(() => {
@@ -80,7 +82,9 @@ describe('TaskDetailComponent', () => {
     await fixture.whenStable();
     if (screen.task()) {
       await api.answer('/list/top/income', ok('/list/top/income', []));
-      await api.answer('/list/item/related', ok('/list/item/related', { page: { sign: 'r1' }, list: [] }));
+      related = api.sent(
+        await api.answer('/list/item/related', ok('/list/item/related', { page: { sign: 'r1' }, list: [] })),
+      );
     }
     return api.sent(req);
   }
@@ -151,6 +155,8 @@ describe('TaskDetailComponent', () => {
       { isMyTask: true, taskId: 41 },
     );
     expect(query).toEqual({ id: '41' });
+    // The recommendations leave out the order's task, not a task that happens to share the order's number.
+    expect(related).toEqual({ query: { excludeId: 7 }, page: {} });
     expect(screen.uploadMap().get(2)).toEqual([{ url: IMG + '/upload/old2.jpg' }]);
     expect(screen.canSubmit()).toBe(true);
     expect(await submit('/order/resubmit', ok('/order/submit', null))).toEqual({
@@ -188,6 +194,15 @@ describe('TaskDetailComponent', () => {
     expect(screen.uploadMap().get(2)).toEqual([]);
     expect(screen.canSubmit()).toBe(false);
     expect(toast.allDismissed()).toBe(true);
+  });
+
+  it('offers a picker for a proof step without an example picture, so the task can still be submitted', async () => {
+    await open(
+      ok('/order/item_view', task([step(2, true, { examplesImages: [] }), step(3, false, { examplesImages: [] })])),
+    );
+    expect(fixture.nativeElement.querySelectorAll('app-image-picker')).toHaveLength(1);
+    await pick(2, 1, ok('/upload/image', '/upload/p2.jpg'));
+    expect(screen.canSubmit()).toBe(true);
   });
 
   it('keeps everything after a refused submission and lets the user press again', async () => {
