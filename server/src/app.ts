@@ -6,6 +6,7 @@ import { type Db, openDatabase } from './db/database';
 import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
+import { useAutoReview } from './plugins/auto-review';
 import { useCors } from './plugins/cors';
 import { clientErrorHandler, frameworkErrors, useEnvelopeErrors } from './plugins/errors';
 import { useRegistryPage } from './plugins/registry';
@@ -53,6 +54,8 @@ export interface AppConfig extends ShareHosts {
   corsOrigins: readonly string[];
   /** Every SMS code is this one: for tests only. */
   smsFixedCode?: string;
+  /** Demos: pass every order that has waited this long, in ms; off when unset or 0. */
+  autoReviewMs?: number;
   /** Delivers SMS codes; by default they are written to the log. */
   smsSender?: SmsSender;
   clock?: Clock;
@@ -151,5 +154,6 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   );
   await useRegistryPage(app);
   await useSite(app, { imgDir, clientDir: config.clientDir });
+  if (config.autoReviewMs) useAutoReview(app, config.autoReviewMs, clock);
   return app;
 }

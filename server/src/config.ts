@@ -34,6 +34,10 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
   if (code !== undefined && code !== '' && !/^\d{6}$/.test(code)) {
     throw new Error('SMS_FIXED_CODE must be six digits');
   }
+  const autoReview = env.AUTO_REVIEW_SECONDS;
+  if (autoReview !== undefined && autoReview !== '' && !/^\d{1,6}$/.test(autoReview)) {
+    throw new Error('AUTO_REVIEW_SECONDS must be a whole number of seconds');
+  }
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULTS.dataDir;
   const sendsPerAddress = env.SMS_SENDS_PER_ADDRESS_PER_HOUR;
   if (sendsPerAddress !== undefined && !/^\d+$/.test(sendsPerAddress)) {
@@ -56,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
         : [...DEFAULTS.corsOrigins],
       smsFixedCode: code || undefined,
       smsGuards: sendsPerAddress ? { sendsPerAddressPerHour: Number(sendsPerAddress) } : undefined,
+      autoReviewMs: autoReview ? Number(autoReview) * 1000 : undefined,
       log: { level: env.LOG_LEVEL || DEFAULTS.logLevel },
     },
   };

@@ -12,6 +12,7 @@ describe('readSettings', () => {
       liveHost: 'webcast.amemv.com',
       corsOrigins: expect.arrayContaining(['capacitor://localhost', 'http://localhost']),
       smsFixedCode: undefined,
+      autoReviewMs: undefined,
     });
   });
 
@@ -24,6 +25,7 @@ describe('readSettings', () => {
         DOUYIN_SHARE_HOST: 'share.test',
         DOUYIN_LIVE_HOST: 'live.test',
         CORS_ORIGINS: ' capacitor://localhost , https://app.test ,',
+        AUTO_REVIEW_SECONDS: '30',
       },
       ['--fresh'],
     );
@@ -35,13 +37,17 @@ describe('readSettings', () => {
       shareHost: 'share.test',
       liveHost: 'live.test',
       corsOrigins: ['capacitor://localhost', 'https://app.test'],
+      autoReviewMs: 30_000,
     });
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SMS_FIXED_CODE: '1234' }, { SMS_FIXED_CODE: 'abcdef' }])(
-    'refuses %j',
-    (env) => {
-      expect(() => readSettings(env, [])).toThrow();
-    },
-  );
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { SMS_FIXED_CODE: '1234' },
+    { SMS_FIXED_CODE: 'abcdef' },
+    { AUTO_REVIEW_SECONDS: '1.5' },
+  ])('refuses %j', (env) => {
+    expect(() => readSettings(env, [])).toThrow();
+  });
 });

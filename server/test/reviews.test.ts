@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Grade } from '@api';
 import { referrerShares, selfShare } from '../src/services/commission';
 import { ordersOperator } from '../src/operator/orders';
+import { autoReviewDue } from '../src/plugins/auto-review';
 import { build, login, post, type TestApp } from './helpers';
 import { addTasks, orderRow, userIdOf } from './task-fixtures';
 
@@ -90,6 +91,15 @@ describe('reviews', () => {
     expect(() => t.app.services.reviews.pass(orderId)).toThrow('disk I/O error');
     expect(orderRow(t, orderId)).toMatchObject({ status: 'wait', income_fen: null });
     expect(creditsOf(orderId)).toEqual([]);
+  });
+
+  it('passes in a demo what has waited long enough, and only that', async () => {
+    const early = await orderBy('15000150000');
+    t.clock.advance(60_000);
+    const late = await orderBy('15000150000');
+    expect(autoReviewDue(t.app, 60_000, t.clock).map((r) => r.orderId)).toContain(early);
+    expect(orderRow(t, early).status).toBe('pass');
+    expect(orderRow(t, late).status).toBe('wait');
   });
 
   describe('operator command', () => {
