@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Clock, systemClock } from './clock';
+import { DEFAULTS } from './config';
 import { type Db, openDatabase } from './db/database';
 import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
@@ -16,12 +17,15 @@ import { loginRoutes } from './routes/login';
 import { mineRoutes } from './routes/mine';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
+import { upgradeDownload, upgradeRoutes } from './routes/upgrade';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
+import { createIncomeRecords } from './services/income-records';
 import { createIncomeSummaries } from './services/income-summary';
-import { createLedger } from './services/ledger';
+import { createLedger, type Ledger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
+import { createListPages } from './services/list-pages';
 import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
@@ -29,8 +33,9 @@ import { createProfiles } from './services/profiles';
 import { createQuickRuns } from './services/quick-runs';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
-import { createUploads } from './services/uploads';
-import { createUsers } from './services/users';
+import { createUploads, type Uploads } from './services/uploads';
+import { createUsers, type Users } from './services/users';
+import { createWithdrawals } from './services/withdrawals';
 
 export interface AppConfig extends ShareHosts {
   /** SQLite file, or ':memory:' for a database that lives as long as the app. */
@@ -48,6 +53,8 @@ export interface AppConfig extends ShareHosts {
   clock?: Clock;
   /** Seed the demo data set into an empty database (default true). */
   seed?: boolean;
+  /** The newest client version, offered to older clients as an update (default 1.0.0). */
+  latestVersion?: string;
   /** Largest JSON body accepted, in bytes. */
   bodyLimit?: number;
   log?: { level: string; stream?: NodeJS.WritableStream };
@@ -74,12 +81,18 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
-  const incomeSummaries = createIncomeSummaries({ db, ledger, users });
-  const profiles = createProfiles({ db });
-  return {
-    ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
-    ...{ incomeSummaries, profiles },
-  };
+  const mine = createMineServices(db, clock, { ledger, users, uploads });
+  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger, ...mine };
+}
+
+/** The account area: money figures, records, withdrawals, the profile. */
+function createMineServices(db: Db, clock: Clock, deps: { ledger: Ledger; users: Users; uploads: Uploads }) {
+  const listPages = createListPages({ clock });
+  const incomeSummaries = createIncomeSummaries({ db, ...deps });
+  const profiles = createProfiles({ db, uploads: deps.uploads });
+  const incomeRecords = createIncomeRecords({ db, pages: listPages });
+  const withdrawals = createWithdrawals({ db, clock, pages: listPages, summaries: incomeSummaries });
+  return { listPages, incomeSummaries, profiles, incomeRecords, withdrawals };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */
@@ -122,9 +135,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(orderRoutes);
       await api.register(uploadRoutes);
       await api.register(mineRoutes);
+      await api.register(upgradeRoutes(config.latestVersion ?? DEFAULTS.latestVersion));
     },
     { prefix: '/api' },
   );
+  await app.register(upgradeDownload(config.latestVersion ?? DEFAULTS.latestVersion));
   await useSite(app, { imgDir, clientDir: config.clientDir });
   return app;
 }

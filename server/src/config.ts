@@ -14,6 +14,8 @@ export const DEFAULTS = {
   /** The WebView origins of Capacitor builds: iOS, Android (http and https schemes), Ionic's old iOS scheme. */
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'],
   logLevel: 'info',
+  /** The newest client version the server names; the web build is 1.0.0, so no update is offered. */
+  latestVersion: '1.0.0',
 } as const;
 
 export const DB_FILE = 'pomelark.db';
@@ -34,6 +36,8 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
   if (code !== undefined && code !== '' && !/^\d{6}$/.test(code)) {
     throw new Error('SMS_FIXED_CODE must be six digits');
   }
+  const latestVersion = env.APP_LATEST_VERSION || DEFAULTS.latestVersion;
+  if (!/^\d+\.\d+\.\d+$/.test(latestVersion)) throw new Error('APP_LATEST_VERSION must look like 1.2.3');
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULTS.dataDir;
   return {
     port,
@@ -51,6 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
             .filter(Boolean)
         : [...DEFAULTS.corsOrigins],
       smsFixedCode: code || undefined,
+      latestVersion,
       log: { level: env.LOG_LEVEL || DEFAULTS.logLevel },
     },
   };

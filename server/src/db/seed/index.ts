@@ -5,6 +5,7 @@
  */
 import type { DouyinLinks } from '../../services/douyin';
 import type { Db } from '../database';
+import { seedMine } from './mine';
 import { seedQuickOrders } from './quick';
 import { seedUsers } from './users';
 
@@ -19,6 +20,7 @@ export interface SeedContext {
 const AREAS: readonly ((db: Db, context: SeedContext) => void)[] = [
   (db, { now }) => seedUsers(db, now),
   (db, { links, now }) => seedQuickOrders(db, links, now),
+  (db, { now }) => seedMine(db, now),
 ];
 
 export function seedDemo(db: Db, context: SeedContext): boolean {
