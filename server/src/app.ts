@@ -18,6 +18,7 @@ import { mineRoutes } from './routes/mine';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
 import { upgradeDownload, upgradeRoutes } from './routes/upgrade';
+import { taskRoutes } from './routes/tasks';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
@@ -31,6 +32,7 @@ import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
 import { createProfiles } from './services/profiles';
 import { createQuickRuns } from './services/quick-runs';
+import { createRanking } from './services/ranking';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
 import { createUploads, type Uploads } from './services/uploads';
@@ -81,8 +83,23 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
+  const ranking = createRanking({ db });
   const mine = createMineServices(db, clock, { ledger, users, uploads });
-  return { links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger, ...mine };
+  return {
+    links,
+    catalog,
+    users,
+    sessions,
+    codes,
+    passport,
+    accounts,
+    uploads,
+    runs,
+    orders,
+    ledger,
+    ranking,
+    ...mine,
+  };
 }
 
 /** The account area: money figures, records, withdrawals, the profile. */
@@ -136,6 +153,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(uploadRoutes);
       await api.register(mineRoutes);
       await api.register(upgradeRoutes(config.latestVersion ?? DEFAULTS.latestVersion));
+      await api.register(taskRoutes);
     },
     { prefix: '/api' },
   );

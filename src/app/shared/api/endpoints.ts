@@ -3,6 +3,7 @@ import { ANONYMOUS_MARKER } from './limits';
 import { LOGIN_ENDPOINTS } from './login';
 import { MINE_ENDPOINTS } from './mine';
 import { QUICK_ENDPOINTS } from './quick';
+import { TASK_ENDPOINTS } from './task';
 import type { Static, TSchema } from './schema';
 
 /**
@@ -14,6 +15,7 @@ export const ENDPOINTS = {
   ...LOGIN_ENDPOINTS,
   ...QUICK_ENDPOINTS,
   ...MINE_ENDPOINTS,
+  ...TASK_ENDPOINTS,
 } as const satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof ENDPOINTS;

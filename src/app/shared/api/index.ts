@@ -5,6 +5,7 @@ export * from './task-model';
 export * from './login';
 export * from './quick';
 export * from './mine';
+export * from './task';
 export type { Endpoint, Method } from './endpoint';
 export * from './endpoints';
 export * from './shape';

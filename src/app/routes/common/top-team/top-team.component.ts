@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import { RANK_BADGES, type RankEntry, toRankEntry } from './rank-entry';
+
+/**
+ * The income ranking block, embedded below other screens' content: the top
+ * earners as teams, and a way to the promotion poster. It loads once, when
+ * created, and stays hidden while it has no entry. `detailMode` switches the
+ * plain list to the table of the income records' empty state.
+ */
+@Component({
+  selector: 'app-top-team',
+  templateUrl: './top-team.component.html',
+  styleUrl: './top-team.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TopTeamComponent {
+  private readonly http = inject(HttpUtils);
+
+  /** The table with income shares ("今日大神排行榜") instead of the plain list. */
+  readonly detailMode = input(false);
+
+  readonly entries = signal<RankEntry[]>([]);
+  protected readonly badges = RANK_BADGES;
+
+  constructor() {
+    void this.getData();
+  }
+
+  /** Loads the ranking once; a refusal or a failure leaves the block hidden, without a message. */
+  async getData(): Promise<void> {
+    const res = await this.http.postRequest('/list/top/income', {});
+    if (!res?.success || !res.data) return;
+    this.entries.set(res.data.map(toRankEntry));
+  }
+}
