@@ -9,6 +9,7 @@ import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
 import { useCors } from './plugins/cors';
 import { useEnvelopeErrors } from './plugins/errors';
+import { useRegistryPage } from './plugins/registry';
 import { useSite } from './plugins/site';
 import { useStrictBodies } from './plugins/validation';
 import { accountRoutes } from './routes/accounts';
@@ -23,6 +24,8 @@ import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
 import { createIncomeRecords } from './services/income-records';
+import { teamRoutes } from './routes/team';
+import { createGrades } from './services/grades';
 import { createIncomeSummaries } from './services/income-summary';
 import { createLedger, type Ledger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
@@ -38,6 +41,8 @@ import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
 import { createUploads, type Uploads } from './services/uploads';
 import { createUsers, type Users } from './services/users';
 import { createWithdrawals } from './services/withdrawals';
+import { createTeam } from './services/team';
+import { createTeamSigns } from './services/team-signs';
 
 export interface AppConfig extends ShareHosts {
   /** SQLite file, or ':memory:' for a database that lives as long as the app. */
@@ -77,7 +82,8 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const users = createUsers({ db, clock });
   const sessions = createSessions({ db, clock });
   const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode });
-  const passport = createPassport({ db, codes, users, sessions });
+  const grades = createGrades({ db });
+  const passport = createPassport({ db, codes, users, sessions, grades });
   const accounts = createAccounts({ db, clock, links, catalog });
   const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img') });
   const runs = createQuickRuns({ db, clock });
@@ -99,6 +105,8 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
     ledger,
     ranking,
     ...mine,
+    grades,
+    team: createTeam({ db, signs: createTeamSigns({ clock }) }),
   };
 }
 
@@ -154,10 +162,12 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(mineRoutes);
       await api.register(upgradeRoutes(config.latestVersion ?? DEFAULTS.latestVersion));
       await api.register(taskRoutes);
+      await api.register(teamRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(upgradeDownload(config.latestVersion ?? DEFAULTS.latestVersion));
+  await useRegistryPage(app);
   await useSite(app, { imgDir, clientDir: config.clientDir });
   return app;
 }

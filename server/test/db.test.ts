@@ -65,8 +65,8 @@ describe('the demo data set', () => {
       .prepare('SELECT grade, ratio, count(*) AS n FROM users GROUP BY grade, ratio ORDER BY ratio')
       .all() as { grade: string; ratio: number; n: number }[];
     expect(grades.map(({ grade, ratio }) => [grade, ratio])).toEqual([
-      ['会员', 50],
-      ['团长', 70],
+      ['会员', 0],
+      ['团长', 60],
       ['导师', 90],
     ]);
     // Everybody but the top has a referrer, and every referrer is in the tree.

@@ -166,7 +166,7 @@ describe('registration', () => {
     const res = await sms({ mobile: NEW_PHONE, verifyCode: lastCode(), referrerCode: ' pl9000 ' });
     expect(res.body.success).toBe(true);
     const user = t.app.services.users.byPhone(NEW_PHONE)!;
-    expect(user).toMatchObject({ grade: '会员', ratio: 50, head_url: '', nickname: '用户5678' });
+    expect(user).toMatchObject({ grade: '会员', ratio: 0, head_url: '', nickname: '用户5678' });
     expect(t.app.services.users.byId(user.referrer_id!)!.phone).toBe('13900139000');
     expect(user.promote_code).toMatch(/^[A-Z2-9]{6}$/);
     expect((await get(t, '/login/verify', res.body.data)).body.data).toMatchObject({ grade: '会员', headUrl: '' });

@@ -40,7 +40,7 @@ describe('/user/my_income', () => {
     const res = await post(t, '/user/my_income', login(t, '13100131000'), {});
     expect(res.body).toMatchObject({
       success: true,
-      data: { totalIncome: 13, pollIncome: 6, lossIncome: 3.51, grade: '会员', ratio: 50 },
+      data: { totalIncome: 13, pollIncome: 6, lossIncome: 3.51, grade: '会员', ratio: 0 },
     });
     expect(t.app.services.incomeSummaries.balanceFen(me)).toBe(700);
   });
@@ -68,7 +68,7 @@ describe('/user/my_income', () => {
       totalIncome: 0,
       pollIncome: 0,
       grade: '会员',
-      ratio: 50,
+      ratio: 0,
       lossIncome: 0,
       directAmount: 0,
       directReferrerAmount: 0,

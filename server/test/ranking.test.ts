@@ -25,7 +25,7 @@ describe('/list/top/income', () => {
     const res = await post(t, '/list/top/income', token, {});
     expect(res.body).toMatchObject({ success: true });
     expect(res.body.data).toEqual([
-      { headUrl: '/heads/head-2.png', nickname: '阿杰', totalIncome: 2.5, ratio: 70 },
+      { headUrl: '/heads/head-2.png', nickname: '阿杰', totalIncome: 2.5, ratio: 60 },
       { headUrl: '/heads/head-1.png', nickname: '小柚', totalIncome: 2, ratio: 90 },
     ]);
   });

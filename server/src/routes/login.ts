@@ -11,7 +11,10 @@ export async function loginRoutes(app: FastifyInstance) {
     return ok(null, '验证码已发送');
   });
 
-  route(app, '/login/sms', async (request) => ok(passport.login(request.body), '登录成功'));
+  route(app, '/login/sms', async (request) => {
+    const { token, registered } = passport.login(request.body);
+    return ok(token, registered ? '注册成功' : '登录成功');
+  });
 
   route(app, '/login/verify', async (request) => ok(passport.verify(userOf(request), tokenOf(request))));
 }

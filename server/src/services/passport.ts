@@ -1,6 +1,7 @@
 import type { SmsLoginBody, VerifyData } from '@api';
 import type { Db } from '../db/database';
 import { Code, NOT_LOGGED_IN_MESSAGE, Refusal } from '../envelope';
+import type { Grades } from './grades';
 import { isMobile } from './mobile';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
@@ -9,19 +10,20 @@ import type { Users } from './users';
 export type Passport = ReturnType<typeof createPassport>;
 
 /** Login and registration by SMS code. */
-export function createPassport(deps: { db: Db; codes: SmsCodes; users: Users; sessions: Sessions }) {
-  const { db, codes, users, sessions } = deps;
+export function createPassport(deps: { db: Db; codes: SmsCodes; users: Users; sessions: Sessions; grades: Grades }) {
+  const { db, codes, users, sessions, grades } = deps;
 
   return {
     sendCode: (mobile: string) => codes.send(mobile),
 
     /**
      * Logs a known phone in, or registers an unknown one under the member whose
-     * promotion code it brings; answers the new token. A known phone's
+     * promotion code it brings; answers the new token, and whether the phone
+     * was registered now (the referrer's grade is then reviewed). A known phone's
      * referrer code is ignored: the referral tree never changes after
      * registration.
      */
-    login({ mobile, verifyCode, referrerCode }: SmsLoginBody): string {
+    login({ mobile, verifyCode, referrerCode }: SmsLoginBody): { token: string; registered: boolean } {
       if (mobile === '') throw new Refusal('请输入手机号');
       if (!isMobile(mobile)) throw new Refusal('手机号格式不正确');
       if (verifyCode === '') throw new Refusal('请输入验证码');
@@ -31,14 +33,16 @@ export function createPassport(deps: { db: Db; codes: SmsCodes; users: Users; se
       // the referrer code and try again without a new SMS.
       return db.transaction(() => {
         let user = users.byPhone(mobile);
+        const registered = !user;
         if (!user) {
           if (!referrerCode?.trim()) throw new Refusal('该手机号尚未注册，请填写推荐码注册');
           const referrer = users.byPromoteCode(referrerCode);
           if (!referrer) throw new Refusal('推荐码不存在');
           user = users.register(mobile, referrer.id);
+          grades.afterMemberRegistered(user.id);
         }
         codes.consume(mobile);
-        return sessions.open(user.id);
+        return { token: sessions.open(user.id), registered };
       })();
     },
 

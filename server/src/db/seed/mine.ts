@@ -1,8 +1,7 @@
 /**
  * The account area of the demo: every user's income records of every kind
- * their place in the tree allows (several pages of them), a few passed orders
- * of direct members so that the team counts are not all zero, the demo
- * user's Alipay account with earlier withdrawals in every review state, and
+ * their place in the tree allows (several pages of them), the demo user's
+ * Alipay account with earlier withdrawals in every review state, and
  * 13900139000 with a balance of exactly 60 yuan and no Alipay account, for
  * a first withdrawal.
  */
@@ -22,9 +21,6 @@ const DEMO_WITHDRAWALS = [
   { fen: 1000, status: 'pass', reason: '', daysAgo: 15 },
 ] as const;
 
-/** Direct members whose passed orders count for their referrer's team figures. */
-const WORKING_MEMBERS = ['13900139000', '17700177000', '15000150000'];
-
 const HOUR = 3600_000;
 
 /** Deterministic amounts in fen, so that a re-seed gives the same figures. */
@@ -43,6 +39,7 @@ export function seedMine(db: Db, now: number): void {
   const directOf = (id: number) => members.filter((m) => m.referrer_id === id);
   const indirectOf = (id: number) => directOf(id).flatMap((m) => directOf(m.id));
 
+  const totalOf = db.prepare('SELECT coalesce(sum(income_fen), 0) AS fen FROM incomes WHERE user_id = ?');
   const credit = db.prepare(
     `INSERT INTO incomes (user_id, type, income_fen, loss_fen, order_id, source_user, note, created_at)
      VALUES (@userId, @type, @fen, @lossFen, NULL, @source, @note, @at)`,
@@ -62,8 +59,10 @@ export function seedMine(db: Db, now: number): void {
       return { type, fen, source: source?.id ?? null };
     });
     if (demo.phone === FIRST_CASH_PHONE) {
-      // The last credit tops the sum up to exactly the balance the withdrawal road starts from.
-      const rest = FIRST_CASH_BALANCE_FEN - rows.slice(0, -1).reduce((sum, r) => sum + r.fen, 0);
+      // The last credit tops the sum up to exactly the balance the withdrawal road
+      // starts from, over what the other areas have credited already.
+      const earlier = (totalOf.get(user.id) as { fen: number }).fen;
+      const rest = FIRST_CASH_BALANCE_FEN - earlier - rows.slice(0, -1).reduce((sum, r) => sum + r.fen, 0);
       if (rest <= 0) throw new Error('the seeded incomes exceed the first withdrawal balance');
       rows[rows.length - 1].fen = rest;
     }
@@ -74,15 +73,13 @@ export function seedMine(db: Db, now: number): void {
         type: row.type,
         fen: row.fen,
         // What a share below 100 % left on the table for the shared kinds.
-        lossFen: shared ? Math.round((row.fen * (100 - user.ratio)) / user.ratio) : 0,
+        lossFen: shared ? Math.round((row.fen * (100 - user.ratio)) / 100) : 0,
         source: row.source,
         note: row.type === 'system' ? '新手奖励' : '',
         at: now - (i * 9 + (i % 4)) * HOUR - u * 60_000,
       });
     });
   });
-
-  seedWorkingMembers(db, byPhone, now);
 
   const demo = byPhone.get(DEMO_PHONE)!;
   db.prepare('INSERT INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, ?, ?, ?)').run(
@@ -99,25 +96,4 @@ export function seedMine(db: Db, now: number): void {
     const at = now - w.daysAgo * 24 * HOUR;
     withdraw.run(demo.id, w.fen, DEMO_ALIPAY.account, w.status, w.reason, at, w.status === 'wait' ? null : at + HOUR);
   }
-}
-
-/** One passed quick order each, on the last quick orders, so the demo user's own runs keep theirs. */
-function seedWorkingMembers(db: Db, byPhone: Map<string, Member>, now: number): void {
-  const items = db
-    .prepare(
-      "SELECT id, price_fen, share_ratio FROM items WHERE kind = 'quick' AND remain > 0 ORDER BY sort_order DESC LIMIT ?",
-    )
-    .all(WORKING_MEMBERS.length) as { id: number; price_fen: number; share_ratio: number }[];
-  const order = db.prepare(
-    `INSERT OR IGNORE INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at, reviewed_at)
-     VALUES (?, ?, 'pass', ?, ?, ?, ?, ?)`,
-  );
-  const takePlace = db.prepare('UPDATE items SET remain = remain - 1 WHERE id = ? AND remain > 0');
-  WORKING_MEMBERS.forEach((phone, i) => {
-    const item = items[i % items.length];
-    const at = now - (3 + i) * 24 * HOUR;
-    if (order.run(byPhone.get(phone)!.id, item.id, item.price_fen, item.share_ratio, at, at, at + HOUR).changes) {
-      takePlace.run(item.id);
-    }
-  });
 }

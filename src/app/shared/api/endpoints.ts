@@ -4,6 +4,7 @@ import { LOGIN_ENDPOINTS } from './login';
 import { MINE_ENDPOINTS } from './mine';
 import { QUICK_ENDPOINTS } from './quick';
 import { TASK_ENDPOINTS } from './task';
+import { TEAM_ENDPOINTS } from './team';
 import type { Static, TSchema } from './schema';
 
 /**
@@ -16,6 +17,7 @@ export const ENDPOINTS = {
   ...QUICK_ENDPOINTS,
   ...MINE_ENDPOINTS,
   ...TASK_ENDPOINTS,
+  ...TEAM_ENDPOINTS,
 } as const satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof ENDPOINTS;

@@ -6,6 +6,7 @@ export * from './login';
 export * from './quick';
 export * from './mine';
 export * from './task';
+export * from './team';
 export type { Endpoint, Method } from './endpoint';
 export * from './endpoints';
 export * from './shape';
