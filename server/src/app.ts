@@ -29,15 +29,18 @@ import { createGrades } from './services/grades';
 import { createIncomeSummaries } from './services/income-summary';
 import { createLedger, type Ledger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
-import { createListPages } from './services/list-pages';
 import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
 import { createProfiles } from './services/profiles';
+import { createMyOrders } from './services/my-orders';
+import { createPagingSigns, type PagingSigns } from './services/paging-signs';
 import { createQuickRuns } from './services/quick-runs';
 import { createRanking } from './services/ranking';
+import { createReviews } from './services/reviews';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsSender } from './services/sms';
+import { createTasks } from './services/tasks';
 import { createUploads, type Uploads } from './services/uploads';
 import { createUsers, type Users } from './services/users';
 import { createWithdrawals } from './services/withdrawals';
@@ -89,35 +92,31 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const runs = createQuickRuns({ db, clock });
   const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ db, clock });
+  const signs = createPagingSigns({ db, clock });
+  const tasks = createTasks({ db, signs });
+  const myOrders = createMyOrders({ db, signs, tasks });
+  const reviews = createReviews({ db, clock, ledger });
   const ranking = createRanking({ db });
-  const mine = createMineServices(db, clock, { ledger, users, uploads });
+  const mine = createMineServices(db, clock, { ledger, users, uploads, signs });
   return {
-    links,
-    catalog,
-    users,
-    sessions,
-    codes,
-    passport,
-    accounts,
-    uploads,
-    runs,
-    orders,
-    ledger,
-    ranking,
+    ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
+    ...{ signs, tasks, myOrders, reviews, ranking },
+    ...{ grades, team: createTeam({ db, signs: createTeamSigns({ clock }) }) },
     ...mine,
-    grades,
-    team: createTeam({ db, signs: createTeamSigns({ clock }) }),
   };
 }
 
 /** The account area: money figures, records, withdrawals, the profile. */
-function createMineServices(db: Db, clock: Clock, deps: { ledger: Ledger; users: Users; uploads: Uploads }) {
-  const listPages = createListPages({ clock });
-  const incomeSummaries = createIncomeSummaries({ db, ...deps });
+function createMineServices(
+  db: Db,
+  clock: Clock,
+  deps: { ledger: Ledger; users: Users; uploads: Uploads; signs: PagingSigns },
+) {
+  const incomeSummaries = createIncomeSummaries({ db, ledger: deps.ledger, users: deps.users });
   const profiles = createProfiles({ db, uploads: deps.uploads });
-  const incomeRecords = createIncomeRecords({ db, pages: listPages });
-  const withdrawals = createWithdrawals({ db, clock, pages: listPages, summaries: incomeSummaries });
-  return { listPages, incomeSummaries, profiles, incomeRecords, withdrawals };
+  const incomeRecords = createIncomeRecords({ db, signs: deps.signs });
+  const withdrawals = createWithdrawals({ db, clock, signs: deps.signs, summaries: incomeSummaries });
+  return { incomeSummaries, profiles, incomeRecords, withdrawals };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */

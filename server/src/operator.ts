@@ -1,38 +1,42 @@
 /**
- * The operator's command line: `npm run operator -- <area> <command> ...`.
- * It opens the same database as the server (DATA_DIR) through the same
- * services, so every rule the API keeps holds here too, and prints what it
- * changed. Each area's commands live in `operator/<area>.ts`.
+ * The operator's command line, over the server's own database and services:
+ * `npm run operator -- <area> <command> ...`. It opens the database the
+ * server uses (DATA_DIR, as for the server), changes it through the same
+ * services, prints what it changed, and exits. The server may keep running
+ * meanwhile: the database is in WAL mode and every change is a transaction.
  */
-import { buildApp, type Services } from './app';
+import { existsSync } from 'node:fs';
+import { buildApp } from './app';
 import { readSettings } from './config';
-import { withdrawalCommands } from './operator/withdrawals';
+import type { OperatorArea } from './operator/area';
+import { ordersOperator } from './operator/orders';
+import { withdrawalsOperator } from './operator/withdrawals';
 
-export type Print = (line: string) => void;
+/** Every area's commands, by the area's name. */
+const AREAS: readonly OperatorArea[] = [ordersOperator, withdrawalsOperator];
 
-/** An area's commands: the exit code of running `args` (the words after the area). */
-export type AreaCommands = (services: Services, args: readonly string[], print: Print) => number;
+const out = (line: string) => console.log(line);
 
-const AREAS: Record<string, AreaCommands> = {
-  withdrawals: withdrawalCommands,
-};
+function help(): number {
+  out('usage: npm run operator -- <area> <command> ...');
+  for (const area of AREAS) for (const line of area.usage) out(`  ${line}`);
+  return 2;
+}
 
-export async function runOperator(argv: readonly string[], print: Print = console.log): Promise<number> {
-  const [area, ...args] = argv;
-  const commands = area ? AREAS[area] : undefined;
-  if (!commands) {
-    print(`usage: npm run operator -- <${Object.keys(AREAS).join('|')}> <command> ...`);
-    return 2;
-  }
+async function main(argv: readonly string[]): Promise<number> {
+  const area = AREAS.find((a) => a.name === argv[0]);
+  if (!area) return help();
   const settings = readSettings(process.env, []);
-  const app = await buildApp({ ...settings.app, clientDir: null, log: undefined });
+  if (!existsSync(settings.app.dbPath)) {
+    out(`No database at ${settings.app.dbPath}: start the server once (npm run server), or set DATA_DIR.`);
+    return 1;
+  }
+  const app = await buildApp({ ...settings.app, seed: false, log: undefined });
   try {
-    return commands(app.services, args, print);
+    return area.run(app.services, argv.slice(1), out);
   } finally {
     await app.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exitCode = await runOperator(process.argv.slice(2));
-}
+process.exitCode = await main(process.argv.slice(2));

@@ -32,7 +32,11 @@ describe('/order/submit', () => {
     expect(ordersOf(item)).toEqual([
       expect.objectContaining({ status: 'wait', price_fen: 100, share_ratio: 30, account_id: expect.any(Number) }),
     ]);
-    expect(t.app.db.prepare('SELECT image_path FROM order_proofs').all()).toEqual([{ image_path: path }]);
+    expect(
+      t.app.db
+        .prepare('SELECT image_path FROM order_proofs WHERE order_id IN (SELECT id FROM orders WHERE item_id = ?)')
+        .all(item),
+    ).toEqual([{ image_path: path }]);
     expect(remainOf(item)).toBe(1);
   });
 

@@ -1,6 +1,6 @@
-import type { IncomeRecordItem, PageData } from '@api';
+import type { IncomeRecordItem, PageData, PageQuery } from '@api';
 import type { Db } from '../db/database';
-import type { ListPages, PageRequest } from './list-pages';
+import type { PagingSigns } from './paging-signs';
 import { yuan } from './money';
 import { timeText } from './time-text';
 
@@ -12,7 +12,7 @@ interface IncomeRow {
 }
 
 /** The income records list: every credit of the ledger, newest first. */
-export function createIncomeRecords({ db, pages }: { db: Db; pages: ListPages }) {
+export function createIncomeRecords({ db, signs }: { db: Db; signs: PagingSigns }) {
   const ids = db.prepare<[number], { id: number }>(
     'SELECT id FROM incomes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
   );
@@ -21,8 +21,8 @@ export function createIncomeRecords({ db, pages }: { db: Db; pages: ListPages })
   );
 
   return {
-    page(userId: number, request: PageRequest): PageData<IncomeRecordItem> {
-      const page = pages.page(userId, 'income', request, () => ids.all(userId).map((r) => r.id));
+    page(userId: number, request: PageQuery['page']): PageData<IncomeRecordItem> {
+      const page = signs.page({ userId, listKey: 'income', ...request, build: () => ids.all(userId).map((r) => r.id) });
       const byId = new Map(rows.all(JSON.stringify(page.ids)).map((r) => [r.id, r]));
       const list = page.ids
         .map((id) => byId.get(id))

@@ -1,4 +1,4 @@
-import type { ItemCancelBody, OrderSubmitBody, ProofItem } from '@api';
+import type { ItemCancelBody, OrderResubmitBody, OrderSubmitBody, ProofItem } from '@api';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { Code, Refusal } from '../envelope';
@@ -29,6 +29,16 @@ export function createOrders(deps: {
   );
   const insertProof = db.prepare(
     'INSERT INTO order_proofs (order_id, description_id, seq, image_path) VALUES (?, ?, ?, ?)',
+  );
+  const ownOrder = db.prepare<[number, number], { id: number; item_id: number; status: string }>(
+    'SELECT id, item_id, status FROM orders WHERE id = ? AND user_id = ?',
+  );
+  const formerProofs = db.prepare<[number], { image_path: string }>(
+    'SELECT image_path FROM order_proofs WHERE order_id = ?',
+  );
+  const deleteProofs = db.prepare('DELETE FROM order_proofs WHERE order_id = ?');
+  const backToReview = db.prepare(
+    "UPDATE orders SET status = 'wait', review_note = NULL, reviewed_at = NULL, updated_at = ? WHERE id = ?",
   );
 
   /**
@@ -61,14 +71,18 @@ export function createOrders(deps: {
     return item;
   }
 
-  /** Every proof must name a step of the item and pictures this user uploaded; every proof step needs one. */
-  function checkProofs(userId: number, steps: StepRow[], proofs: ProofItem[]): void {
+  /**
+   * Every proof must name a step of the item and pictures this user uploaded
+   * (or, for a resubmission, that the order already holds); every proof step
+   * needs one.
+   */
+  function checkProofs(userId: number, steps: StepRow[], proofs: ProofItem[], former = new Set<string>()): void {
     const given = new Set<number>();
     for (const proof of proofs) {
       if (!steps.some((s) => s.id === proof.descriptionId)) throw new Refusal('提交的步骤不属于该订单');
       if (given.has(proof.descriptionId)) throw new Refusal('同一步骤只能提交一次');
       given.add(proof.descriptionId);
-      if (!proof.images.every((path) => uploads.isOwnedBy(userId, path))) {
+      if (!proof.images.every((path) => former.has(path) || uploads.isOwnedBy(userId, path))) {
         throw new Refusal('截图无效，请重新上传');
       }
     }
@@ -90,6 +104,24 @@ export function createOrders(deps: {
         const orderId = store.insertOrder(userId, item, accountId);
         store.insertProofs(orderId, descriptions);
         runs.submitted(userId, sign, itemId);
+      })();
+    },
+
+    /**
+     * New proofs for an own order under review or refused: they replace the
+     * former ones and the order waits for review again. Proofs kept from the
+     * former submission may be sent back as they are.
+     */
+    resubmit(userId: number, { id, descriptions }: OrderResubmitBody): void {
+      db.transaction(() => {
+        const order = ownOrder.get(id, userId);
+        if (!order) throw new Refusal('订单不存在', Code.TASK_GONE);
+        if (order.status === 'pass') throw new Refusal('该订单已审核通过，无需重新提交');
+        const former = new Set(formerProofs.all(order.id).map((row) => row.image_path));
+        checkProofs(userId, catalog.steps(order.item_id), descriptions, former);
+        deleteProofs.run(order.id);
+        store.insertProofs(order.id, descriptions);
+        backToReview.run(clock.now(), order.id);
       })();
     },
 

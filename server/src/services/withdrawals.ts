@@ -8,12 +8,19 @@
  * balance is read, so two requests (or the server and the operator CLI on the
  * same file) can never both spend the same money.
  */
-import { CASH_AMOUNTS, type BindAlipayBody, type CashRecordItem, type EnchashmentBody, type PageData } from '@api';
+import {
+  CASH_AMOUNTS,
+  type BindAlipayBody,
+  type CashRecordItem,
+  type EnchashmentBody,
+  type PageData,
+  type PageQuery,
+} from '@api';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { Code, Refusal } from '../envelope';
 import type { IncomeSummaries } from './income-summary';
-import type { ListPages, PageRequest } from './list-pages';
+import type { PagingSigns } from './paging-signs';
 import { fenOf, yuan } from './money';
 import { timeText } from './time-text';
 
@@ -41,8 +48,8 @@ const isConstraint = (error: unknown) => {
 
 export type Withdrawals = ReturnType<typeof createWithdrawals>;
 
-export function createWithdrawals(deps: { db: Db; clock: Clock; pages: ListPages; summaries: IncomeSummaries }) {
-  const { db, clock, pages, summaries } = deps;
+export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSigns; summaries: IncomeSummaries }) {
+  const { db, clock, signs, summaries } = deps;
   const alipayOf = db.prepare<[number], { account: string }>('SELECT account FROM alipay_accounts WHERE user_id = ?');
   const alipayOwner = db.prepare<[string], { user_id: number }>(
     'SELECT user_id FROM alipay_accounts WHERE account = ?',
@@ -115,8 +122,9 @@ export function createWithdrawals(deps: { db: Db; clock: Clock; pages: ListPages
       return take.immediate(userId, fenOf(pollAmount), account);
     },
 
-    page(userId: number, request: PageRequest): PageData<CashRecordItem> {
-      const page = pages.page(userId, 'enchashment', request, () => idsOf.all(userId).map((r) => r.id));
+    page(userId: number, request: PageQuery['page']): PageData<CashRecordItem> {
+      const build = () => idsOf.all(userId).map((r) => r.id);
+      const page = signs.page({ userId, listKey: 'enchashment', ...request, build });
       const found = new Map(rows.all(JSON.stringify(page.ids)).map((r) => [r.id, r]));
       const list = page.ids
         .map((id) => found.get(id))

@@ -8,6 +8,7 @@ import type { Db } from '../database';
 import { seedMine } from './mine';
 import { seedQuickOrders } from './quick';
 import { seedTeam } from './team';
+import { seedTasks } from './tasks';
 import { seedUsers } from './users';
 
 export { DEMO_PHONE, DEMO_PROFILES, DEMO_USERS } from './users';
@@ -21,6 +22,7 @@ export interface SeedContext {
 const AREAS: readonly ((db: Db, context: SeedContext) => void)[] = [
   (db, { now }) => seedUsers(db, now),
   (db, { links, now }) => seedQuickOrders(db, links, now),
+  (db, { links, now }) => seedTasks(db, links, now),
   (db, { now }) => seedTeam(db, now),
   // Last: it tops one balance up to an exact figure over what the others credited.
   (db, { now }) => seedMine(db, now),

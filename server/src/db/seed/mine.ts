@@ -59,12 +59,13 @@ export function seedMine(db: Db, now: number): void {
       return { type, fen, source: source?.id ?? null };
     });
     if (demo.phone === FIRST_CASH_PHONE) {
-      // The last credit tops the sum up to exactly the balance the withdrawal road
-      // starts from, over what the other areas have credited already.
-      const earlier = (totalOf.get(user.id) as { fen: number }).fen;
-      const rest = FIRST_CASH_BALANCE_FEN - earlier - rows.slice(0, -1).reduce((sum, r) => sum + r.fen, 0);
-      if (rest <= 0) throw new Error('the seeded incomes exceed the first withdrawal balance');
-      rows[rows.length - 1].fen = rest;
+      // Scaled so that, over what the other areas have credited already, the sum is
+      // exactly the balance the first withdrawal starts from; the last row tops it up.
+      const budget = FIRST_CASH_BALANCE_FEN - (totalOf.get(user.id) as { fen: number }).fen;
+      if (budget < rows.length) throw new Error('the other seeds leave too little for the first withdrawal balance');
+      const weights = rows.reduce((sum, r) => sum + r.fen, 0);
+      rows.forEach((r) => (r.fen = Math.max(1, Math.floor((r.fen * budget * 0.9) / weights))));
+      rows[rows.length - 1].fen += budget - rows.reduce((sum, r) => sum + r.fen, 0);
     }
     rows.forEach((row, i) => {
       const shared = row.type !== 'system';

@@ -5,6 +5,9 @@ import { SecureKeyValueStore } from '../storage/secure-key-value-store';
 import { AppPort } from './app/app-port';
 import { BrowserAppPort } from './app/browser-app-port';
 import { CapacitorAppPort } from './app/capacitor-app-port';
+import { BrowserClipboardPort } from './clipboard/browser-clipboard-port';
+import { CapacitorClipboardPort } from './clipboard/capacitor-clipboard-port';
+import { ClipboardPort } from './clipboard/clipboard-port';
 import { FileCachePort } from './file-cache/file-cache-port';
 import { BrowserFileCachePort } from './file-cache/browser-file-cache-port';
 import { CapacitorFileCachePort } from './file-cache/capacitor-file-cache-port';
@@ -25,6 +28,7 @@ const PORTS: [abstract: unknown, native: Type<unknown>, browser: Type<unknown>][
   [KeyboardPort, CapacitorKeyboardPort, BrowserKeyboardPort],
   [AppLauncherPort, CapacitorAppLauncherPort, BrowserAppLauncherPort],
   [FileCachePort, CapacitorFileCachePort, BrowserFileCachePort],
+  [ClipboardPort, CapacitorClipboardPort, BrowserClipboardPort],
 ];
 
 /** Binds every platform port to the implementation of the platform the app runs on. */

@@ -1,0 +1,238 @@
+/**
+ * The high-commission tasks of the demo: every type, over several pages,
+ * with steps that do and do not need proof, tasks with few and with no places
+ * left; and orders of the demo users in every review state, passed through
+ * the review service so that the ledger and the income ranking hold what the
+ * rules credit.
+ */
+import { createLedger } from '../../services/ledger';
+import { createReviews } from '../../services/reviews';
+import type { DouyinLinks } from '../../services/douyin';
+import type { Db } from '../database';
+import { type ExampleKind, examplePath } from '../pictures';
+
+interface TaskType {
+  typeId: number;
+  kind: ExampleKind;
+  action: string;
+  title: (subject: string) => string;
+  hint: string;
+}
+
+const TASK_TYPES: readonly TaskType[] = [
+  {
+    typeId: 1,
+    kind: 'like',
+    action: '点赞',
+    title: (s) => `给${s}视频点赞并收藏`,
+    hint: '点赞并收藏后截图，截图需显示红心已点亮',
+  },
+  {
+    typeId: 2,
+    kind: 'follow',
+    action: '关注',
+    title: (s) => `关注${s}账号并看完一条作品`,
+    hint: '关注后截图，截图需显示“已关注”',
+  },
+  {
+    typeId: 3,
+    kind: 'comment',
+    action: '评论',
+    title: (s) => `在${s}视频下发表真实评论`,
+    hint: '评论不少于10个字，内容与视频相关，截图需显示你的评论',
+  },
+  {
+    typeId: 4,
+    kind: 'reply',
+    action: '回复',
+    title: (s) => `回复${s}视频的置顶评论`,
+    hint: '回复置顶评论，截图需显示你的回复',
+  },
+  {
+    typeId: 5,
+    kind: 'forward',
+    action: '@转发',
+    title: (s) => `@好友转发${s}视频`,
+    hint: '转发时@一位好友，截图需显示转发成功',
+  },
+];
+
+const SUBJECTS = [
+  '美食探店',
+  '萌宠日常',
+  '旅行vlog',
+  '健身教程',
+  '手工DIY',
+  '家常菜教程',
+  '城市风景',
+  '开箱测评',
+  '穿搭分享',
+  '读书笔记',
+  '搞笑短剧',
+  '音乐现场',
+  '公益活动',
+];
+
+const LABELS: readonly string[][] = [['高佣'], ['新人福利'], [], ['限时', '高佣'], ['简单易做']];
+const PRICES_FEN = [200, 350, 500, 800, 1200, 1500, 2000];
+const QUANTITIES = [20, 50, 100, 200, 500];
+const TIMES = [60, 120, 180, 300, 600];
+
+interface StepSeed {
+  description: string;
+  examples: string[];
+  proof: boolean;
+}
+
+/** Step layouts in turn: proof steps with one or two examples, plain steps with and without pictures. */
+function stepsFor(t: TaskType, variant: number): StepSeed[] {
+  const [ex1, ex2] = [examplePath(t.kind, 1), examplePath(t.kind, 2)];
+  switch (variant) {
+    case 0:
+      return [
+        { description: '复制链接，打开抖音粘贴搜索，进入作品页', examples: [], proof: false },
+        { description: `完成${t.action}后截图上传`, examples: [ex2], proof: true },
+      ];
+    case 1:
+      return [
+        { description: `按示例完成${t.action}，截图上传`, examples: [ex1, ex2], proof: true },
+        { description: '进入你的抖音个人主页截图，需显示抖音号', examples: [ex1], proof: true },
+      ];
+    case 2:
+      return [
+        { description: '打开抖音，找到示例中的作品', examples: [ex1], proof: false },
+        { description: `完成${t.action}后截图上传`, examples: [ex2], proof: true },
+        { description: '截图需清晰完整，不得使用他人截图，否则审核不通过', examples: [], proof: false },
+      ];
+    default:
+      // No proof at all: the user submits once the steps are done.
+      return [
+        { description: `打开抖音完成${t.action}`, examples: [ex1], proof: false },
+        { description: '完成后回到本应用直接提交即可', examples: [], proof: false },
+      ];
+  }
+}
+
+/** Deterministic digits, so that a re-seed gives the same links. */
+const digits = (seed: number, length: number) => {
+  let out = '';
+  let x = seed * 40503 + 7;
+  while (out.length < length) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    out += String(x % 10);
+  }
+  return out;
+};
+
+export const SEEDED_TASKS = TASK_TYPES.length * SUBJECTS.length;
+
+export function seedTasks(db: Db, links: DouyinLinks, now: number): void {
+  const insertItem = db.prepare(
+    `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen, share_ratio,
+       quantity, remain, time_spends, labels, status, sort_order, created_at)
+     VALUES ('task', 1, @typeId, @title, @introduction, @link, @priceFen, @shareRatio, @quantity, @remain,
+       @timeSpends, @labels, 'open', @sort, @now)`,
+  );
+  const insertStep = db.prepare(
+    'INSERT INTO item_steps (item_id, seq, description, examples, bool_upload) VALUES (?, ?, ?, ?, ?)',
+  );
+  const taskIds: number[] = [];
+  let sort = 0;
+  // Round by round, so that the unfiltered list mixes the types.
+  SUBJECTS.forEach((subject, n) => {
+    TASK_TYPES.forEach((t, ti) => {
+      sort++;
+      let quantity = QUANTITIES[(n + ti) % QUANTITIES.length];
+      let remain = quantity - ((sort * 37) % Math.ceil(quantity * 0.8));
+      if (n === 3) remain = 2; // almost gone: a short red bar
+      if (n === 7 && ti < 3) remain = 0; // gone: listed at the end, refused on grabbing
+      if (n === 12 && ti === 4) quantity = remain = 0; // never had places: an empty bar
+      const { lastInsertRowid } = insertItem.run({
+        typeId: t.typeId,
+        title: t.title(subject),
+        introduction: `打开抖音搜索「${subject}」，找到置顶作品完成${t.action}。\n${t.hint}\n审核时间：24小时内`,
+        link:
+          t.kind === 'follow' ? links.user('MS4wLjABAAAA' + digits(sort, 10)) : links.video('74' + digits(sort, 17)),
+        priceFen: PRICES_FEN[(n * 3 + ti) % PRICES_FEN.length],
+        shareRatio: [30, 40, 50][(n + ti) % 3],
+        quantity,
+        remain,
+        timeSpends: TIMES[(n + ti * 2) % TIMES.length],
+        labels: JSON.stringify(LABELS[(n + ti) % LABELS.length]),
+        sort: 1000 + sort,
+        now: now - sort * 60_000,
+      });
+      const itemId = Number(lastInsertRowid);
+      taskIds.push(itemId);
+      const variant = n === 11 ? 3 : (n + ti) % 3;
+      stepsFor(t, variant).forEach((step, i) =>
+        insertStep.run(itemId, i + 1, step.description, JSON.stringify(step.examples), step.proof ? 1 : 0),
+      );
+    });
+  });
+  seedTaskOrders(db, taskIds, now);
+}
+
+type Outcome = 'pass' | 'wait' | 'fail';
+
+const FAIL_REASONS = ['截图未显示完成状态，请重新截图', '截图模糊，无法辨认', '截图与任务作品不一致'];
+
+/** Who did which tasks, and how their orders were reviewed. */
+const DEMO_ORDERS: readonly { phone: string; outcomes: Outcome[]; from: number }[] = [
+  // Enough for three pages and three top-earner strips.
+  {
+    phone: '13800138000',
+    from: 1,
+    outcomes: [...Array(25)].map((_, k) => (['pass', 'wait', 'fail', 'pass'] as const)[k % 4]),
+  },
+  { phone: '13900139000', from: 0, outcomes: ['pass', 'pass', 'wait', 'fail', 'pass'] },
+  { phone: '15000150000', from: 3, outcomes: ['pass', 'pass', 'pass', 'pass', 'wait'] },
+  { phone: '18600186000', from: 5, outcomes: ['pass', 'pass', 'pass'] },
+  { phone: '15800158000', from: 7, outcomes: ['pass', 'pass', 'fail'] },
+  { phone: '18800188000', from: 9, outcomes: ['pass'] },
+  { phone: '17700177000', from: 11, outcomes: ['pass', 'pass'] },
+  { phone: '13600136000', from: 13, outcomes: ['wait'] },
+];
+
+function seedTaskOrders(db: Db, taskIds: number[], now: number): void {
+  let at = now;
+  const clock = { now: () => at };
+  const reviews = createReviews({ db, clock, ledger: createLedger({ db, clock }) });
+  const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
+  const item = db.prepare<[number], { price_fen: number; share_ratio: number }>(
+    'SELECT price_fen, share_ratio FROM items WHERE id = ?',
+  );
+  const proofSteps = db.prepare<[number], { id: number; examples: string }>(
+    'SELECT id, examples FROM item_steps WHERE item_id = ? AND bool_upload = 1 ORDER BY seq',
+  );
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at)
+     VALUES (?, ?, 'wait', ?, ?, ?, ?)`,
+  );
+  const insertProof = db.prepare(
+    'INSERT INTO order_proofs (order_id, description_id, seq, image_path) VALUES (?, ?, 0, ?)',
+  );
+  const takePlace = db.prepare('UPDATE items SET remain = remain - 1 WHERE id = ? AND remain > 0');
+
+  let k = 0;
+  for (const { phone, outcomes, from } of DEMO_ORDERS) {
+    const user = userId.get(phone);
+    if (!user) continue;
+    outcomes.forEach((outcome, i) => {
+      // Every other task from `from` on, so that the user's list still has tasks of every type.
+      const itemId = taskIds[(from + i * 2) % taskIds.length];
+      const { price_fen, share_ratio } = item.get(itemId)!;
+      k++;
+      at = now - (60 - k) * 3 * 3600_000;
+      const orderId = Number(insertOrder.run(user.id, itemId, price_fen, share_ratio, at, at).lastInsertRowid);
+      for (const step of proofSteps.all(itemId)) {
+        const examples = JSON.parse(step.examples) as string[];
+        insertProof.run(orderId, step.id, examples[examples.length - 1] ?? examples[0]);
+      }
+      takePlace.run(itemId);
+      at += 3600_000;
+      if (outcome === 'pass') reviews.pass(orderId);
+      if (outcome === 'fail') reviews.fail(orderId, FAIL_REASONS[k % FAIL_REASONS.length]);
+    });
+  }
+}

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Grade } from '@api';
+import { referrerShares, selfShare } from '../src/services/commission';
+import { ordersOperator } from '../src/operator/orders';
+import { build, login, post, type TestApp } from './helpers';
+import { addTasks, orderRow, userIdOf } from './task-fixtures';
+
+describe('commission', () => {
+  it.each([
+    // price, share, ratio → income, loss
+    [200, 30, 50, 170, 30],
+    [200, 30, 100, 200, 0],
+    [200, 30, 0, 140, 60],
+    [333, 33, 70, 300, 33],
+  ])('%i fen, %i percent shared, ratio %i: income %i, forgone %i', (price, share, ratio, income, loss) => {
+    expect(selfShare(price, share, ratio)).toEqual({ incomeFen: income, lossFen: loss });
+    expect(income + loss).toBe(price);
+  });
+
+  it.each<[Grade, Grade | null, Grade | null, number, number]>([
+    ['会员', '团长', null, 60, 0],
+    ['会员', '导师', null, 90, 0],
+    ['会员', '团长', '导师', 60, 30],
+    // The indirect share never takes more than the direct one left.
+    ['会员', '导师', '导师', 90, 10],
+    ['团长', '导师', '导师', 30, 30],
+    ['团长', '团长', '导师', 0, 30],
+    ['会员', '会员', '团长', 0, 0],
+    ['导师', '导师', '导师', 0, 0],
+  ])('doer %s, direct %s, indirect %s: %i and %i of 100 forgone', (doer, direct, indirect, d, i) => {
+    expect(referrerShares(100, doer, direct, indirect)).toEqual({ directFen: d, indirectFen: i });
+  });
+});
+
+describe('reviews', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await build();
+  });
+  afterEach(() => t.close());
+
+  /** An order of a fresh test task (10 元, 40 % shared) by `phone`, waiting for review. */
+  async function orderBy(phone: string): Promise<number> {
+    const [itemId] = addTasks(t, 1, { steps: [{ proof: false }] });
+    const res = await post(t, '/order/submit', login(t, phone), { itemId, descriptions: [] });
+    if (!res.body.success) throw new Error(res.body.message);
+    return (t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number }).id;
+  }
+  const creditsOf = (orderId: number) =>
+    t.app.db
+      .prepare('SELECT user_id, type, income_fen, loss_fen, source_user FROM incomes WHERE order_id = ? ORDER BY id')
+      .all(orderId);
+
+  it('pays the doer and both referrers on a pass, once', async () => {
+    // 小鱼 (会员, 50 %) under 阿杰 (团长) under 小柚 (导师).
+    const orderId = await orderBy('15000150000');
+    const doer = userIdOf(t, '15000150000');
+    t.app.services.reviews.pass(orderId);
+    // 400 fen shared: 200 kept, 200 forgone; 60 % of it direct, 30 % indirect.
+    expect(creditsOf(orderId)).toEqual([
+      { user_id: doer, type: 'self', income_fen: 600, loss_fen: 400, source_user: null },
+      { user_id: userIdOf(t, '13900139000'), type: 'direct', income_fen: 240, loss_fen: 0, source_user: doer },
+      { user_id: userIdOf(t, '13800138000'), type: 'indirect', income_fen: 120, loss_fen: 0, source_user: doer },
+    ]);
+    expect(orderRow(t, orderId)).toMatchObject({ status: 'pass', income_fen: 600 });
+    expect(() => t.app.services.reviews.pass(orderId)).toThrow(`订单 ${orderId} 不在审核中（pass）`);
+    expect(creditsOf(orderId)).toHaveLength(3);
+  });
+
+  it('records the reason of a fail, and the order can be resubmitted and passed later', async () => {
+    const orderId = await orderBy('18600186000');
+    const before = t.app.services.ledger.totals(userIdOf(t, '18600186000'));
+    expect(t.app.services.reviews.fail(orderId, '  ')).toMatchObject({ reason: '截图不符合要求，请按示例重新上传' });
+    expect(orderRow(t, orderId)).toMatchObject({ status: 'fail', review_note: '截图不符合要求，请按示例重新上传' });
+    expect(creditsOf(orderId)).toEqual([]);
+    const token = login(t, '18600186000');
+    expect((await post(t, '/order/resubmit', token, { id: orderId, descriptions: [] })).body.success).toBe(true);
+    t.app.services.reviews.pass(orderId);
+    expect(t.app.services.ledger.totals(userIdOf(t, '18600186000')).totalFen).toBe(before.totalFen + 600);
+  });
+
+  it('rolls the whole pass back when a credit fails half-way', async () => {
+    const orderId = await orderBy('15000150000');
+    const credit = t.app.services.ledger.credit;
+    let calls = 0;
+    vi.spyOn(t.app.services.ledger, 'credit').mockImplementation((c) => {
+      if (++calls === 2) throw new Error('disk I/O error');
+      return credit(c);
+    });
+    expect(() => t.app.services.reviews.pass(orderId)).toThrow('disk I/O error');
+    expect(orderRow(t, orderId)).toMatchObject({ status: 'wait', income_fen: null });
+    expect(creditsOf(orderId)).toEqual([]);
+  });
+
+  describe('operator command', () => {
+    const run = (...args: string[]) => {
+      const lines: string[] = [];
+      const code = ordersOperator.run(t.app.services, args, (line) => lines.push(line));
+      return { code, text: lines.join('\n') };
+    };
+
+    it('lists the waiting orders and prints what a review changed', async () => {
+      const orderId = await orderBy('15000150000');
+      expect(run('list').text).toContain(`#${orderId} `);
+      const passed = run('review', String(orderId), 'pass');
+      expect(passed).toEqual({
+        code: 0,
+        text: [
+          `Order #${orderId} passed: test task 0 (小鱼).`,
+          '  小鱼: self +6.00 元 (forgone 4.00 元)',
+          '  阿杰: direct +2.40 元',
+          '  小柚: indirect +1.20 元',
+        ].join('\n'),
+      });
+      expect(run('list').text).not.toContain(`#${orderId} `);
+
+      const other = await orderBy('15000150000');
+      expect(run('review', String(other), 'fail', '截图', '模糊')).toEqual({
+        code: 0,
+        text: `Order #${other} failed: test task 0 (小鱼).\n  Reason: 截图 模糊. The user may resubmit it.`,
+      });
+    });
+
+    it.each([
+      [['review', '99999', 'pass'], 1, '订单 99999 不存在'],
+      [['review', 'x', 'pass'], 2, 'usage:'],
+      [['review', '1', 'maybe'], 2, 'usage:'],
+      [['review', '1', 'pass', 'why'], 2, 'A passed order takes no reason.'],
+      [['purge'], 2, 'usage:'],
+    ])('%j exits with %i and says why', (args, code, text) => {
+      const result = run(...args);
+      expect(result.code).toBe(code);
+      expect(result.text).toContain(text);
+    });
+  });
+});
