@@ -17,6 +17,12 @@ import { CapacitorKeyboardPort } from './keyboard/capacitor-keyboard-port';
 import { AppLauncherPort } from './launcher/app-launcher-port';
 import { BrowserAppLauncherPort } from './launcher/browser-app-launcher-port';
 import { CapacitorAppLauncherPort } from './launcher/capacitor-app-launcher-port';
+import { PhotoLibraryPort } from './photo-library/photo-library-port';
+import { BrowserPhotoLibraryPort } from './photo-library/browser-photo-library-port';
+import { CapacitorPhotoLibraryPort } from './photo-library/capacitor-photo-library-port';
+import { SharePort } from './share/share-port';
+import { BrowserSharePort } from './share/browser-share-port';
+import { CapacitorSharePort } from './share/capacitor-share-port';
 import { SplashPort } from './splash/splash-port';
 import { BrowserSplashPort } from './splash/browser-splash-port';
 import { CapacitorSplashPort } from './splash/capacitor-splash-port';
@@ -29,6 +35,8 @@ const PORTS: [abstract: unknown, native: Type<unknown>, browser: Type<unknown>][
   [AppLauncherPort, CapacitorAppLauncherPort, BrowserAppLauncherPort],
   [FileCachePort, CapacitorFileCachePort, BrowserFileCachePort],
   [ClipboardPort, CapacitorClipboardPort, BrowserClipboardPort],
+  [PhotoLibraryPort, CapacitorPhotoLibraryPort, BrowserPhotoLibraryPort],
+  [SharePort, CapacitorSharePort, BrowserSharePort],
 ];
 
 /** Binds every platform port to the implementation of the platform the app runs on. */

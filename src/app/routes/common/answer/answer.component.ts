@@ -6,6 +6,7 @@ import { fixPercent } from '../../../shared/utils/percent';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
+import { ShareComponent } from '../share/share.component';
 import {
   type Condition,
   GRADE_ABOVE_COLOUR,
@@ -52,6 +53,7 @@ export class AnswerComponent {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
   private readonly user = inject(UserUtils);
+  private readonly modals = inject(ModalController);
 
   readonly myTeam = signal<AnswerTeam>({ avatar: this.user.getHeadUrl() });
   readonly activeGrade = signal<string | undefined>(undefined);
@@ -113,6 +115,11 @@ export class AnswerComponent {
 
   changeGrade(grade: string): void {
     if (grade !== this.activeGrade()) this.activeGrade.set(grade);
+  }
+
+  /** "马上邀请": the promotion poster. */
+  invite(): void {
+    void ShareComponent.open(this.modals);
   }
 
   fixPercent(value: number): number {

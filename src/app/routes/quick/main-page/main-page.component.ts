@@ -23,6 +23,7 @@ import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { AnswerComponent } from '../../common/answer/answer.component';
 import { AdvanceComponent } from '../advance/advance.component';
 import { BindComponent } from '../bind/bind.component';
 import { openQuickTask } from '../quick-task/quick-task.component';
@@ -320,6 +321,11 @@ export class MainPageComponent implements ViewWillEnter {
   async advance(): Promise<void> {
     const modal = await this.modals.create({ component: AdvanceComponent, id: 'advance' });
     await modal.present();
+  }
+
+  /** The third guide picture: the grade benefits screen. */
+  showRule(): void {
+    void AnswerComponent.open(this.modals);
   }
 
   /** One step further in the tutorial overlay; past the third step it closes and the tab bar returns. */

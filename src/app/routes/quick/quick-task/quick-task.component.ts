@@ -8,6 +8,7 @@ import { DouyinUtils } from '../../../shared/utils/douyin-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { AnswerComponent } from '../../common/answer/answer.component';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { injectCloseModal } from '../../common/modal-header/close-modal';
 import { ImagePickerComponent, type PickedImage } from '../../common/image-picker/image-picker.component';
@@ -161,6 +162,11 @@ export class QuickTaskComponent {
     const closing = this.close();
     await next.present();
     await closing;
+  }
+
+  /** The help icon beside 最高收益: the grade benefits screen. */
+  showRule(): void {
+    void AnswerComponent.open(this.modals);
   }
 
   protected showImage(url: string): void {

@@ -1,16 +1,141 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline } from 'ionicons/icons';
+import { ENTER_TEAM_PAGE, EventBus } from '../../../shared/events';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import type { Gesture } from '../../../shared/utils/paged-list';
+import { progressPercent } from '../../../shared/utils/percent';
+import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { UserUtils } from '../../../shared/utils/user-utils';
+import { AnswerComponent } from '../../common/answer/answer.component';
+import { ShareComponent } from '../../common/share/share.component';
+import { TeamMemberListComponent } from '../team-member-list/team-member-list.component';
+import { type MyTeam, dealMyTeamInfo, emptyTeam, getShareText, isTopLevel } from './team-info';
 
-/** Home screen of the team tab. */
+export const SCROLL_TOP_MS = 200;
+
+/**
+ * Home of the team tab: grade, income and share, what the user loses below
+ * the top grade, the way to the next grade or the direct team, the way to the
+ * poster, and a level-up notice once per grade change. Lives as long as the
+ * tab shell.
+ */
 @Component({
   selector: 'app-team-main-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>我的团队</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    TeamMemberListComponent,
+  ],
+  templateUrl: './main-page.component.html',
+  styleUrl: './main-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MainPageComponent {}
+export class MainPageComponent {
+  private readonly http = inject(HttpUtils);
+  private readonly toast = inject(ToastUtils);
+  private readonly user = inject(UserUtils);
+  private readonly modals = inject(ModalController);
+  private readonly content = viewChild(IonContent);
+
+  readonly myTeam = signal<MyTeam>(emptyTeam(this.user.getHeadUrl()));
+  /** The member list may be shown; every load re-creates it. */
+  readonly showTeamMember = signal(true);
+  /** The level-up notice is shown. */
+  readonly showModal = signal(false);
+  /** Changing it discards the member list and creates a new one, which loads its first page again. */
+  protected readonly memberListGeneration = signal(0);
+
+  protected readonly topLevel = computed(() => isTopLevel(this.myTeam().grade));
+  protected readonly shareText = computed(() => this.getShareText());
+  protected readonly referrerBar = computed(() => progressPercent(this.myTeam().directReferrerAmount, 2));
+  protected readonly realBar = computed(() => progressPercent(this.myTeam().realAmount, 2));
+
+  constructor() {
+    addIcons({ helpCircleOutline });
+    inject(EventBus)
+      .on(ENTER_TEAM_PAGE)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.reenter());
+    void this.getData({ loading: true });
+  }
+
+  /** A load: with the blocking indicator, or ending a pull-to-refresh gesture. */
+  async getData(options: { loading?: boolean; refresher?: Gesture } = {}): Promise<void> {
+    this.showTeamMember.set(true);
+    this.memberListGeneration.update((n) => n + 1);
+    const query = this.queryMyTeamInfo();
+    const loading = options.loading ? this.toast.showLoading() : null;
+    try {
+      await query;
+    } finally {
+      options.refresher?.complete();
+      await (await loading)?.dismiss();
+    }
+  }
+
+  async queryMyTeamInfo(): Promise<void> {
+    const res = await this.http.postRequest('/user/my_income', {});
+    if (!res) return;
+    if (!res.success || !res.data) {
+      void this.toast.fail(res.message);
+      return;
+    }
+    this.myTeam.set(dealMyTeamInfo(res.data, this.user.getHeadUrl(), this.user.getNickName()));
+    this.user.upgradeUserInfo(null, null, res.data.grade);
+    this.checkLevelUp();
+  }
+
+  /** On the next turn, once the screen shows the new values: the notice, if the grade changed. */
+  checkLevelUp(): void {
+    setTimeout(() => {
+      if (this.user.isLevelUp()) this.showModal.set(true);
+    }, 0);
+  }
+
+  readLevelUpNotice(): void {
+    this.showModal.set(false);
+    this.user.levelUpHasRead();
+  }
+
+  getShareText(): string {
+    return getShareText(this.myTeam());
+  }
+
+  showRule(): void {
+    void AnswerComponent.open(this.modals);
+  }
+
+  share(): void {
+    void ShareComponent.open(this.modals);
+  }
+
+  protected refresh(event: Event): void {
+    void this.getData({ refresher: event.target as unknown as Gesture });
+  }
+
+  /** Back to the top over 200 ms, then a load; the load does not hang on a scroll that never reports back. */
+  private async reenter(): Promise<void> {
+    void this.content()
+      ?.scrollToTop(SCROLL_TOP_MS)
+      .catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, SCROLL_TOP_MS));
+    await this.getData({ loading: true });
+  }
+}
