@@ -6,6 +6,13 @@ import { findChromium } from './chromium-path.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8199);
 export const SMS_CODE = '246810';
+/**
+ * The server's data folder for the run. Playwright loads this file again in
+ * every worker: the folder made by the first load is passed on through the
+ * environment, so that roads can reach the server's database (operator
+ * commands) at the same place.
+ */
+export const DATA_DIR = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'pomelark-e2e-')));
 
 /**
  * The users' roads against the browser-test build and a fresh stand-in server
@@ -50,7 +57,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'pomelark-e2e-')),
+      DATA_DIR,
       CLIENT_DIR: join(import.meta.dirname, '..', 'dist/pomelark-e2e/browser'),
       SMS_FIXED_CODE: SMS_CODE,
     },

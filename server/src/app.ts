@@ -95,7 +95,7 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const signs = createPagingSigns({ db, clock });
   const tasks = createTasks({ db, signs });
   const myOrders = createMyOrders({ db, signs, tasks });
-  const reviews = createReviews({ db, clock, ledger });
+  const reviews = createReviews({ db, clock, ledger, grades });
   const ranking = createRanking({ db });
   const mine = createMineServices(db, clock, { ledger, users, uploads, signs });
   return {

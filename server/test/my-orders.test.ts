@@ -28,8 +28,10 @@ async function takeTask(as = token): Promise<{ orderId: number; itemId: number; 
 
 describe('/list/my/order', () => {
   it("lists the user's own orders newest first, with their states, incomes and refusal reasons", async () => {
-    const seeded = (await post(t, '/list/my/order', token, page(1))).body.data.list;
-    expect(seeded.map((o: { checkStatus: string }) => o.checkStatus)).toEqual(['pass', 'pass', 'pass']);
+    expect((await post(t, '/list/my/order', token, page(1))).body.data).toEqual({
+      page: { sign: expect.any(String), boolNext: false },
+      list: [],
+    });
 
     t.clock.advance(1000);
     const failed = await takeTask();
@@ -40,14 +42,14 @@ describe('/list/my/order', () => {
 
     const res = await post(t, '/list/my/order', token, page(1));
     const list = res.body.data.list;
-    expect(list).toHaveLength(5);
+    expect(list).toHaveLength(2);
     expect(list[0]).toEqual({
       id: waiting.orderId,
       itemTypeName: '测试任务',
       title: 'test task 0',
       linkUrl: 'https://www.iesdouyin.com/share/video/2/',
       price: 10,
-      // 会员 at 0 %: the 6 of the base part, none of the 4 shared.
+      // A 会员 keeps the unshared part only.
       income: 6,
       checkStatus: 'wait',
     });
@@ -55,7 +57,7 @@ describe('/list/my/order', () => {
   });
 
   it('pages under its sign', async () => {
-    for (let i = 0; i < 9; i++) await takeTask();
+    for (let i = 0; i < 12; i++) await takeTask();
     const first = await post(t, '/list/my/order', token, page(1));
     expect([first.body.data.list.length, first.body.data.page.boolNext]).toEqual([10, true]);
     const second = await post(t, '/list/my/order', token, page(2, first.body.data.page.sign));

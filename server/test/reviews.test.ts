@@ -52,11 +52,11 @@ describe('reviews', () => {
       .all(orderId);
 
   it('pays the doer and both referrers on a pass, once', async () => {
-    // 小鱼 (会员, 50 %) under 阿杰 (团长) under 小柚 (导师).
+    // 小鱼 (会员, keeping none of the shared part) under 阿杰 (团长) under 小柚 (导师).
     const orderId = await orderBy('15000150000');
     const doer = userIdOf(t, '15000150000');
     t.app.services.reviews.pass(orderId);
-    // 400 fen shared: 200 kept, 200 forgone; 60 % of it direct, 30 % indirect.
+    // 400 fen shared, all of it forgone; 60 % of it direct, 30 % indirect.
     expect(creditsOf(orderId)).toEqual([
       { user_id: doer, type: 'self', income_fen: 600, loss_fen: 400, source_user: null },
       { user_id: userIdOf(t, '13900139000'), type: 'direct', income_fen: 240, loss_fen: 0, source_user: doer },

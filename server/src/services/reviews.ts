@@ -4,13 +4,16 @@
  * by the rules of commission.ts) in the same transaction that marks it
  * passed, so an order is paid exactly once or not at all. Failing it records
  * the reason; the user may then resubmit, which puts it back under review.
- * Only orders under review can be reviewed.
+ * Only orders under review can be reviewed. A pass also lets the grades
+ * service promote the doer's referrers, whose count of members with a passed
+ * order may have grown.
  */
 import type { Grade } from '@api';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { Refusal } from '../envelope';
 import { referrerShares, selfShare } from './commission';
+import type { Grades } from './grades';
 import type { IncomeType, Ledger } from './ledger';
 
 export interface WaitingOrder {
@@ -65,7 +68,8 @@ export const DEFAULT_FAIL_REASON = '截图不符合要求，请按示例重新�
 
 export type Reviews = ReturnType<typeof createReviews>;
 
-export function createReviews({ db, clock, ledger }: { db: Db; clock: Clock; ledger: Ledger }) {
+export function createReviews(deps: { db: Db; clock: Clock; ledger: Ledger; grades: Grades }) {
+  const { db, clock, ledger, grades } = deps;
   const waiting = db.prepare<[], Omit<WaitingOrder, 'proofs'>>(
     `SELECT o.id, u.phone, u.nickname, i.title, i.kind, o.price_fen AS priceFen, o.updated_at AS updatedAt
      FROM orders o JOIN users u ON u.id = o.user_id JOIN items i ON i.id = o.item_id
@@ -145,6 +149,8 @@ export function createReviews({ db, clock, ledger }: { db: Db; clock: Clock; led
           at: now,
         });
       }
+      // The pay above follows the grades as they were; a promotion counts from the next order on.
+      grades.afterOrderPassed(row.user_id);
       return { orderId, title: row.title, doer: row.nickname, status: 'pass', credits };
     }),
 

@@ -22,8 +22,8 @@ export interface SeedContext {
 const AREAS: readonly ((db: Db, context: SeedContext) => void)[] = [
   (db, { now }) => seedUsers(db, now),
   (db, { links, now }) => seedQuickOrders(db, links, now),
-  (db, { links, now }) => seedTasks(db, links, now),
   (db, { now }) => seedTeam(db, now),
+  (db, { links, now }) => seedTasks(db, links, now),
   // Last: it tops one balance up to an exact figure over what the others credited.
   (db, { now }) => seedMine(db, now),
 ];

@@ -5,6 +5,7 @@
  * the review service so that the ledger and the income ranking hold what the
  * rules credit.
  */
+import { createGrades } from '../../services/grades';
 import { createLedger } from '../../services/ledger';
 import { createReviews } from '../../services/reviews';
 import type { DouyinLinks } from '../../services/douyin';
@@ -187,7 +188,6 @@ const DEMO_ORDERS: readonly { phone: string; outcomes: Outcome[]; from: number }
   },
   { phone: '13900139000', from: 0, outcomes: ['pass', 'pass', 'wait', 'fail', 'pass'] },
   { phone: '15000150000', from: 3, outcomes: ['pass', 'pass', 'pass', 'pass', 'wait'] },
-  { phone: '18600186000', from: 5, outcomes: ['pass', 'pass', 'pass'] },
   { phone: '15800158000', from: 7, outcomes: ['pass', 'pass', 'fail'] },
   { phone: '18800188000', from: 9, outcomes: ['pass'] },
   { phone: '17700177000', from: 11, outcomes: ['pass', 'pass'] },
@@ -197,7 +197,7 @@ const DEMO_ORDERS: readonly { phone: string; outcomes: Outcome[]; from: number }
 function seedTaskOrders(db: Db, taskIds: number[], now: number): void {
   let at = now;
   const clock = { now: () => at };
-  const reviews = createReviews({ db, clock, ledger: createLedger({ db, clock }) });
+  const reviews = createReviews({ db, clock, ledger: createLedger({ db, clock }), grades: createGrades({ db }) });
   const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
   const item = db.prepare<[number], { price_fen: number; share_ratio: number }>(
     'SELECT price_fen, share_ratio FROM items WHERE id = ?',

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ModalController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFakeToast } from '../../../../testing/fake-toast';
 import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
 import type { RankingEntry } from '../../../shared/api';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import { ShareComponent } from '../share/share.component';
 import { TopTeamComponent } from './top-team.component';
 
 const entry = (n: number, headUrl = `/heads/head-${n}.png`): RankingEntry => ({
@@ -16,13 +18,17 @@ const entry = (n: number, headUrl = `/heads/head-${n}.png`): RankingEntry => ({
 
 describe('TopTeamComponent', () => {
   let api: TestApi;
+  const modal = { present: vi.fn(() => Promise.resolve()) };
+  const modals = { create: vi.fn(() => Promise.resolve(modal)) };
 
   beforeEach(() => {
+    vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
         provideTestApi(),
         provideFakeToast(),
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        { provide: ModalController, useValue: modals },
       ],
     });
     api = new TestApi();
@@ -79,6 +85,18 @@ describe('TopTeamComponent', () => {
     ]);
     expect(rows(host)[0].querySelector('.ratio')?.textContent).toBe('51%');
     expect(rows(host)[0].querySelector('.avatar')?.getAttribute('src')).toBe('assets/default.jpg');
+  });
+
+  it.each([
+    [false, '我也要挣佣金！'],
+    [true, '我也要做大神'],
+  ])('detail mode %s: "%s" opens the promotion poster', async (detailMode, text) => {
+    const { host } = await render(detailMode, ok('/list/top/income', [entry(1)]));
+    const button = host.querySelector<HTMLButtonElement>('.share-btn')!;
+    expect(button.textContent).toBe(text);
+    button.click();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce());
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: ShareComponent }));
   });
 
   it.each([

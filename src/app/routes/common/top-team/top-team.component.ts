@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import { ShareComponent } from '../share/share.component';
 import { RANK_BADGES, type RankEntry, toRankEntry } from './rank-entry';
 
 /**
@@ -16,6 +18,7 @@ import { RANK_BADGES, type RankEntry, toRankEntry } from './rank-entry';
 })
 export class TopTeamComponent {
   private readonly http = inject(HttpUtils);
+  private readonly modals = inject(ModalController);
 
   /** The table with income shares ("今日大神排行榜") instead of the plain list. */
   readonly detailMode = input(false);
@@ -32,5 +35,10 @@ export class TopTeamComponent {
     const res = await this.http.postRequest('/list/top/income', {});
     if (!res?.success || !res.data) return;
     this.entries.set(res.data.map(toRankEntry));
+  }
+
+  /** Either mode's button: the promotion poster. */
+  async share(): Promise<void> {
+    await ShareComponent.open(this.modals);
   }
 }

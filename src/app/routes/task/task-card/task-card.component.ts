@@ -1,0 +1,68 @@
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline } from 'ionicons/icons';
+import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
+import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { AnswerComponent } from '../../common/answer/answer.component';
+import { openTaskDetail } from '../task-detail/open-task-detail';
+import type { TaskRecord } from '../task-record';
+import { type BarStyle, calculatePercent, getBarStyle } from './places-bar';
+
+/**
+ * One task: in the list with its reward and "抢单", or at the head of the
+ * detail screen with the user's estimated income. It never opens Douyin
+ * itself: "复制链接" puts the task's link on the clipboard.
+ */
+@Component({
+  selector: 'app-task-card',
+  imports: [DecimalPipe, IonIcon],
+  templateUrl: './task-card.component.html',
+  styleUrl: './task-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TaskCardComponent {
+  private readonly clipboard = inject(ClipboardPort);
+  private readonly toast = inject(ToastUtils);
+  private readonly modals = inject(ModalController);
+
+  readonly task = input.required<TaskRecord>();
+  readonly detailMode = input(false);
+
+  protected readonly percent = computed(() => this.calculatePercent());
+  protected readonly barStyle = computed(() => this.getBarStyle());
+
+  constructor() {
+    addIcons({ helpCircleOutline });
+  }
+
+  /** The fill of the places bar in percent. */
+  calculatePercent(): number {
+    return calculatePercent(this.task().total, this.task().remain);
+  }
+
+  getBarStyle(): BarStyle {
+    return getBarStyle(this.percent());
+  }
+
+  /** Copies the task's link; a refused copy says nothing. */
+  async copyText(): Promise<void> {
+    try {
+      await this.clipboard.write(this.task().link);
+    } catch {
+      return;
+    }
+    void this.toast.success('复制成功！');
+  }
+
+  /** "抢单": the task's detail screen, tagged with the task's id. */
+  seeDetail(): Promise<void> {
+    return openTaskDetail(this.modals, this.task().id);
+  }
+
+  /** The help icon of the detail mode: how the grades share the commission. */
+  async showRule(): Promise<void> {
+    await AnswerComponent.open(this.modals);
+  }
+}
