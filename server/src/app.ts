@@ -45,7 +45,6 @@ import { createUploads, type Uploads } from './services/uploads';
 import { createUsers, type Users } from './services/users';
 import { createWithdrawals } from './services/withdrawals';
 import { createTeam } from './services/team';
-import { createTeamSigns } from './services/team-signs';
 
 export interface AppConfig extends ShareHosts {
   /** SQLite file, or ':memory:' for a database that lives as long as the app. */
@@ -101,7 +100,7 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   return {
     ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
     ...{ signs, tasks, myOrders, reviews, ranking },
-    ...{ grades, team: createTeam({ db, signs: createTeamSigns({ clock }) }) },
+    ...{ grades, team: createTeam({ db, signs }) },
     ...mine,
   };
 }

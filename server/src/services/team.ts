@@ -2,7 +2,7 @@ import type { PageData, TeamMemberItem } from '@api';
 import type { Db } from '../db/database';
 import { Refusal } from '../envelope';
 import { yuan } from './money';
-import type { TeamSigns } from './team-signs';
+import type { PagingSigns } from './paging-signs';
 
 interface MemberRow {
   id: number;
@@ -22,7 +22,7 @@ export type Team = ReturnType<typeof createTeam>;
  * down the direct members of one of them. Nobody may list the members of a
  * user outside their own direct team, so another user's member id is refused.
  */
-export function createTeam({ db, signs }: { db: Db; signs: TeamSigns }) {
+export function createTeam({ db, signs }: { db: Db; signs: PagingSigns }) {
   const memberIds = db
     .prepare<[number], number>('SELECT id FROM users WHERE referrer_id = ? ORDER BY created_at DESC, id DESC')
     .pluck();
@@ -45,9 +45,15 @@ export function createTeam({ db, signs }: { db: Db; signs: TeamSigns }) {
     ): PageData<TeamMemberItem> {
       const parentId = query?.id ?? userId;
       if (parentId !== userId && !isDirectMember.get(parentId, userId)) throw new Refusal(NOT_IN_TEAM_MESSAGE);
-      const result = signs.resolve(`${userId}:${parentId}`, page.sign, () => memberIds.all(parentId));
-      const start = (page.currentPage - 1) * page.limit;
-      const ids = result.ids.slice(start, start + page.limit);
+      const result = signs.page({
+        userId,
+        listKey: `team:${parentId}`,
+        sign: page.sign,
+        currentPage: page.currentPage,
+        limit: page.limit,
+        build: () => memberIds.all(parentId),
+      });
+      const ids = result.ids;
       const byId = new Map(members.all(JSON.stringify(ids)).map((row) => [row.id, row]));
       const list = ids
         .map((id) => byId.get(id))
@@ -60,7 +66,7 @@ export function createTeam({ db, signs }: { db: Db; signs: TeamSigns }) {
           directAmount: row.direct_amount,
           totalIncome: yuan(row.total_fen),
         }));
-      return { page: { sign: result.sign, boolNext: start + page.limit < result.ids.length }, list };
+      return { page: { sign: result.sign, boolNext: result.boolNext }, list };
     },
   };
 }
