@@ -64,18 +64,21 @@ describe('CashDetailComponent', () => {
     expect(statusText('constructor')).toBe('');
   });
 
-  it('without withdrawals and a balance of 0: "当前余额：0", no card, then the ranking; no load-more', async () => {
+  it('without withdrawals and a balance of 0: "当前余额：0", no card, then the ranking and the recommended tasks; no load-more', async () => {
     const host = await open(undefined, []);
     await api.answer('/list/top/income', ok('/list/top/income', []));
+    await api.answer('/list/item/related', ok('/list/item/related', { page: { sign: 'r' }, list: [] }));
     expect(texts(host, '.empty p')).toEqual(['您暂时还没有提现记录哦', '当前余额：0']);
     expect(host.querySelector('.balance-card')).toBeNull();
     expect(host.querySelector('app-top-team')).not.toBeNull();
+    expect(host.querySelector('app-recommend-task')).not.toBeNull();
     expect(host.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
   it('without withdrawals and a balance of 12.3: the card reads 12.30元 and opens the withdrawal screen', async () => {
     const host = await open(12.3, []);
     await api.answer('/list/top/income', ok('/list/top/income', []));
+    await api.answer('/list/item/related', ok('/list/item/related', { page: { sign: 'r' }, list: [] }));
     expect(texts(host, '.balance-card .balance')).toEqual(['12.30元']);
     expect(texts(host, '.empty p')).toEqual(['您暂时还没有提现记录哦']);
     (host.querySelector('.balance-card .cash') as HTMLButtonElement).click();

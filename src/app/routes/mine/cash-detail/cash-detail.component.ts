@@ -10,6 +10,7 @@ import type { CashRecordItem } from '../../../shared/api';
 import { type Gesture, PagedList } from '../../../shared/utils/paged-list';
 import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.component';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
+import { RecommendTaskComponent } from '../../common/recommend-task/recommend-task.component';
 import { TopTeamComponent } from '../../common/top-team/top-team.component';
 import { CashComponent } from '../cash/cash.component';
 import { injectModalOpener } from '../modal-opener';
@@ -46,6 +47,7 @@ export function toCashItem(record: CashRecordItem): CashItem {
     IonInfiniteScrollContent,
     LoadAllTextComponent,
     TopTeamComponent,
+    RecommendTaskComponent,
   ],
   templateUrl: './cash-detail.component.html',
   styleUrl: './cash-detail.component.scss',
