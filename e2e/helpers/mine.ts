@@ -2,8 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { tab } from './app';
 
-/** The seeded user of a first withdrawal: a balance of exactly 60.00, no Alipay account. */
-export const FIRST_CASH_PHONE = '13900139000';
+/** The seeded user of a first withdrawal, whom no other road logs in as: a balance of exactly 60.00, no Alipay account. */
+export const FIRST_CASH_PHONE = '13500135000';
 
 export const mineHome = (page: Page) => page.locator('app-mine-main-page');
 /** The modal screen of this kind on top. */

@@ -8,7 +8,7 @@ import { FIRST_CASH_PHONE } from '../src/db/seed/mine';
 import { build, get, login, post, type TestApp } from './helpers';
 
 let t: TestApp;
-let jie: string; // 13900139000: a balance of exactly 60, no Alipay account
+let jie: string; // the first withdrawal's user: a balance of exactly 60, no Alipay account
 beforeEach(async () => {
   t = await build();
   jie = login(t, FIRST_CASH_PHONE);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
+import { FIRST_CASH_PHONE } from '../src/db/seed/mine';
 import { SIGN_TTL_MS } from '../src/services/paging-signs';
 import { build, get, login, post, type TestApp } from './helpers';
 
@@ -82,10 +83,10 @@ describe('the demo incomes', () => {
     }
   });
 
-  it('give 13900139000 a balance of exactly 60 and the demo user team counts from passed orders', async () => {
-    const jie = (await post(t, '/user/my_income', login(t, '13900139000'), {})).body.data;
+  it('give the first withdrawal a balance of exactly 60 and the demo user team counts from passed orders', async () => {
+    const jie = (await post(t, '/user/my_income', login(t, FIRST_CASH_PHONE), {})).body.data;
     expect(jie.totalIncome - jie.pollIncome).toBe(60);
-    expect((await get(t, '/user/profile/get', login(t, '13900139000'))).body.data.alipay).toBeUndefined();
+    expect((await get(t, '/user/profile/get', login(t, FIRST_CASH_PHONE))).body.data.alipay).toBeUndefined();
     const top = (await post(t, '/user/my_income', login(t, DEMO_PHONE), {})).body.data;
     // Three seeded direct members, and the one this file registers.
     expect(top).toMatchObject({ directReferrerAmount: 4, directBAmount: 2 });

@@ -1,15 +1,18 @@
 /**
  * The account area of the demo: every user's income records of every kind
  * their place in the tree allows (several pages of them), the demo user's
- * Alipay account with earlier withdrawals in every review state, and
- * 13900139000 with a balance of exactly 60 yuan and no Alipay account, for
- * a first withdrawal.
+ * Alipay account with earlier withdrawals in every review state, and a user
+ * of its own (13500135000) with a balance of exactly 60 yuan and no Alipay
+ * account, for a first withdrawal: a user nobody else's demo or test logs in
+ * as, so that spending it disturbs no other road.
  */
+import { GRADE_RATIOS } from '../../services/grades';
 import type { Db } from '../database';
 import { DEMO_PHONE, DEMO_USERS } from './users';
 
-/** The user of a first withdrawal: no Alipay account, a balance of exactly this. */
-export const FIRST_CASH_PHONE = '13900139000';
+/** The user of a first withdrawal: no Alipay account, a balance of exactly this, at the bottom of the tree. */
+export const FIRST_CASH_USER = { phone: '13500135000', nickname: '满满', code: 'PL3500', referrer: '18800188000' };
+export const FIRST_CASH_PHONE = FIRST_CASH_USER.phone;
 export const FIRST_CASH_BALANCE_FEN = 6000;
 
 /** The demo user's bound Alipay account and earlier withdrawals (newest first). */
@@ -34,6 +37,17 @@ interface Member {
 }
 
 export function seedMine(db: Db, now: number): void {
+  db.prepare(
+    `INSERT INTO users (phone, nickname, head_url, grade, ratio, promote_code, referrer_id, created_at)
+     VALUES (?, ?, '', '会员', ?, ?, (SELECT id FROM users WHERE phone = ?), ?)`,
+  ).run(
+    FIRST_CASH_USER.phone,
+    FIRST_CASH_USER.nickname,
+    GRADE_RATIOS['会员'],
+    FIRST_CASH_USER.code,
+    FIRST_CASH_USER.referrer,
+    now,
+  );
   const members = db.prepare('SELECT id, phone, ratio, referrer_id FROM users').all() as Member[];
   const byPhone = new Map(members.map((m) => [m.phone, m]));
   const directOf = (id: number) => members.filter((m) => m.referrer_id === id);
@@ -45,7 +59,7 @@ export function seedMine(db: Db, now: number): void {
      VALUES (@userId, @type, @fen, @lossFen, NULL, @source, @note, @at)`,
   );
 
-  DEMO_USERS.forEach((demo, u) => {
+  [...DEMO_USERS, FIRST_CASH_USER].forEach((demo, u) => {
     const user = byPhone.get(demo.phone)!;
     const direct = directOf(user.id);
     const indirect = indirectOf(user.id);
