@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Clock, systemClock } from './clock';
+import { DEFAULTS } from './config';
 import { type Db, openDatabase } from './db/database';
 import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
@@ -18,30 +19,33 @@ import { loginRoutes } from './routes/login';
 import { mineRoutes } from './routes/mine';
 import { orderRoutes } from './routes/orders';
 import { quickRoutes } from './routes/quick';
+import { upgradeDownload, upgradeRoutes } from './routes/upgrade';
 import { taskRoutes } from './routes/tasks';
-import { teamRoutes } from './routes/team';
 import { uploadRoutes } from './routes/upload';
 import { createAccounts } from './services/accounts';
 import { createCatalog } from './services/catalog';
+import { createIncomeRecords } from './services/income-records';
+import { teamRoutes } from './routes/team';
 import { createGrades } from './services/grades';
 import { createIncomeSummaries } from './services/income-summary';
-import { createLedger } from './services/ledger';
+import { createLedger, type Ledger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
 import { maskPhone } from './services/mobile';
 import { createOrders } from './services/orders';
 import { createPassport } from './services/passport';
-import { createMyOrders } from './services/my-orders';
-import { createPagingSigns } from './services/paging-signs';
 import { createProfiles } from './services/profiles';
+import { createMyOrders } from './services/my-orders';
+import { createPagingSigns, type PagingSigns } from './services/paging-signs';
 import { createQuickRuns } from './services/quick-runs';
 import { createRanking } from './services/ranking';
 import { createReviews } from './services/reviews';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsGuards, type SmsSender } from './services/sms';
 import { createTasks } from './services/tasks';
+import { createUploads, type UploadQuota, type Uploads } from './services/uploads';
+import { createUsers, type Users } from './services/users';
+import { createWithdrawals } from './services/withdrawals';
 import { createTeam } from './services/team';
-import { createUploads, type UploadQuota } from './services/uploads';
-import { createUsers } from './services/users';
 
 export interface AppConfig extends ShareHosts {
   /** SQLite file, or ':memory:' for a database that lives as long as the app. */
@@ -65,6 +69,8 @@ export interface AppConfig extends ShareHosts {
   smsGuards?: Partial<SmsGuards>;
   /** Upload limits per user. */
   uploadQuota?: Partial<UploadQuota>;
+  /** The newest client version, offered to older clients as an update (default 1.0.0). */
+  latestVersion?: string;
   /** Largest JSON body accepted, in bytes. */
   bodyLimit?: number;
   log?: { level: string; stream?: NodeJS.WritableStream };
@@ -97,14 +103,26 @@ function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSend
   const myOrders = createMyOrders({ db, signs, tasks });
   const reviews = createReviews({ db, clock, ledger, grades });
   const ranking = createRanking({ db });
-  const incomeSummaries = createIncomeSummaries({ db, ledger, users });
-  const profiles = createProfiles({ db });
+  const mine = createMineServices(db, clock, { ledger, users, uploads, signs });
   return {
     ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
     ...{ signs, tasks, myOrders, reviews, ranking },
-    ...{ incomeSummaries, profiles },
     ...{ grades, team: createTeam({ db, signs }) },
+    ...mine,
   };
+}
+
+/** The account area: money figures, records, withdrawals, the profile. */
+function createMineServices(
+  db: Db,
+  clock: Clock,
+  deps: { ledger: Ledger; users: Users; uploads: Uploads; signs: PagingSigns },
+) {
+  const incomeSummaries = createIncomeSummaries({ db, ledger: deps.ledger, users: deps.users });
+  const profiles = createProfiles({ db, uploads: deps.uploads });
+  const incomeRecords = createIncomeRecords({ db, signs: deps.signs });
+  const withdrawals = createWithdrawals({ db, clock, signs: deps.signs, summaries: incomeSummaries });
+  return { incomeSummaries, profiles, incomeRecords, withdrawals };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */
@@ -146,12 +164,14 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       await api.register(quickRoutes);
       await api.register(orderRoutes);
       await api.register(uploadRoutes);
-      await api.register(taskRoutes);
       await api.register(mineRoutes);
+      await api.register(upgradeRoutes(config.latestVersion ?? DEFAULTS.latestVersion));
+      await api.register(taskRoutes);
       await api.register(teamRoutes);
     },
     { prefix: '/api' },
   );
+  await app.register(upgradeDownload(config.latestVersion ?? DEFAULTS.latestVersion));
   await useRegistryPage(app);
   await useSite(app, { imgDir, clientDir: config.clientDir });
   if (config.autoReviewMs) useAutoReview(app, config.autoReviewMs, clock);

@@ -14,6 +14,8 @@ export const DEFAULTS = {
   /** The WebView origins of Capacitor builds: iOS, Android (http and https schemes), Ionic's old iOS scheme. */
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'],
   logLevel: 'info',
+  /** The newest client version the server names; the web build is 1.0.0, so no update is offered. */
+  latestVersion: '1.0.0',
 } as const;
 
 export const DB_FILE = 'pomelark.db';
@@ -38,6 +40,8 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
   if (autoReview !== undefined && autoReview !== '' && !/^\d{1,6}$/.test(autoReview)) {
     throw new Error('AUTO_REVIEW_SECONDS must be a whole number of seconds');
   }
+  const latestVersion = env.APP_LATEST_VERSION || DEFAULTS.latestVersion;
+  if (!/^\d+\.\d+\.\d+$/.test(latestVersion)) throw new Error('APP_LATEST_VERSION must look like 1.2.3');
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULTS.dataDir;
   const sendsPerAddress = env.SMS_SENDS_PER_ADDRESS_PER_HOUR;
   if (sendsPerAddress !== undefined && !/^\d+$/.test(sendsPerAddress)) {
@@ -61,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
       smsFixedCode: code || undefined,
       smsGuards: sendsPerAddress ? { sendsPerAddressPerHour: Number(sendsPerAddress) } : undefined,
       autoReviewMs: autoReview ? Number(autoReview) * 1000 : undefined,
+      latestVersion,
       log: { level: env.LOG_LEVEL || DEFAULTS.logLevel },
     },
   };

@@ -10,9 +10,10 @@ import { buildApp } from './app';
 import { readSettings } from './config';
 import type { OperatorArea } from './operator/area';
 import { ordersOperator } from './operator/orders';
+import { withdrawalsOperator } from './operator/withdrawals';
 
 /** Every area's commands, by the area's name. */
-const AREAS: readonly OperatorArea[] = [ordersOperator];
+const AREAS: readonly OperatorArea[] = [ordersOperator, withdrawalsOperator];
 
 const out = (line: string) => console.log(line);
 

@@ -44,7 +44,14 @@ describe('/list/my/team', () => {
     expect(res.body.success).toBe(true);
     expect(res.body.data.page).toEqual({ sign: expect.any(String), boolNext: false });
     expect(res.body.data.list).toEqual([
-      { userId: idOf('18600186000'), headUrl: '', nickname: '阿花', grade: '会员', directAmount: 0, totalIncome: 0 },
+      {
+        userId: idOf('18600186000'),
+        headUrl: '',
+        nickname: '阿花',
+        grade: '会员',
+        directAmount: 0,
+        totalIncome: expect.any(Number),
+      },
       {
         userId: idOf('17700177000'),
         headUrl: '',

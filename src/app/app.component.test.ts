@@ -7,6 +7,7 @@ import { AppPort } from './shared/platform/app/app-port';
 import { SplashPort } from './shared/platform/splash/splash-port';
 import { KeyValueStore, MemoryKeyValueStore } from './shared/storage/key-value-store';
 import { UserUtils } from './shared/utils/user-utils';
+import { VersionUtils } from './shared/utils/version-utils';
 
 describe('AppComponent', () => {
   const order: string[] = [];
@@ -21,6 +22,7 @@ describe('AppComponent', () => {
   };
   const splash = { hide: vi.fn(() => (order.push('splash hidden'), Promise.resolve())) };
   const app = { minimize: vi.fn(), exit: vi.fn(), getVersion: vi.fn() };
+  const version = { checkUpdate: vi.fn(() => Promise.resolve()) };
   let topModal: { dismiss: ReturnType<typeof vi.fn> } | undefined;
   let topAlert: object | undefined;
   let backHandler: ((next: () => void) => Promise<void>) | undefined;
@@ -38,6 +40,7 @@ describe('AppComponent', () => {
         { provide: Router, useValue: router },
         { provide: SplashPort, useValue: splash },
         { provide: AppPort, useValue: app },
+        { provide: VersionUtils, useValue: version },
         { provide: KeyValueStore, useValue: store },
         { provide: ModalController, useValue: { getTop: () => Promise.resolve(topModal) } },
         { provide: AlertController, useValue: { getTop: () => Promise.resolve(topAlert) } },
@@ -73,6 +76,16 @@ describe('AppComponent', () => {
     TestBed.inject(UserUtils).write({ token: 't' });
     await start();
     expect(order).toEqual(['splash hidden', 'initial navigation']);
+  });
+
+  it.each([
+    ['without a token', undefined],
+    ['with a token', 't'],
+  ])('runs the silent update check once %s', async (_case, token) => {
+    if (token) TestBed.inject(UserUtils).write({ token });
+    await start();
+    await vi.waitFor(() => expect(version.checkUpdate).toHaveBeenCalled());
+    expect(version.checkUpdate.mock.calls).toEqual([[false]]);
   });
 
   it('back closes the top modal first, and only then minimises on the login screen', async () => {

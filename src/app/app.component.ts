@@ -7,6 +7,7 @@ import { LOGIN_ROUTE } from './core/default-interceptor';
 import { AppPort } from './shared/platform/app/app-port';
 import { SplashPort } from './shared/platform/splash/splash-port';
 import { UserUtils } from './shared/utils/user-utils';
+import { VersionUtils } from './shared/utils/version-utils';
 
 /** Back handlers run highest first; above Ionic's own overlay (100) and stack (0) handlers. */
 export const ROOT_BACK_PRIORITY = 101;
@@ -27,6 +28,7 @@ export class AppComponent {
   private readonly app = inject(AppPort);
   private readonly back = inject(HardwareBackService);
   private readonly alerts = inject(AlertController);
+  private readonly version = inject(VersionUtils);
   protected readonly animated = environment.ANIMATED;
 
   constructor() {
@@ -50,6 +52,8 @@ export class AppComponent {
       void this.splash.hide();
       this.router.initialNavigation();
     }
+    // Once per start, logged in or not; it says nothing unless there is an update.
+    void this.version.checkUpdate(false);
   }
 
   /** Root handler: close the topmost modal, or on the login screen send the app to the background. */

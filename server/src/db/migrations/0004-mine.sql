@@ -6,7 +6,7 @@ ALTER TABLE users ADD COLUMN sex TEXT CHECK (sex IN ('男', '女'));
 -- Bound once per user; one Alipay account belongs to one user only.
 CREATE TABLE alipay_accounts (
   user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  account    TEXT    NOT NULL UNIQUE,
+  account    TEXT    NOT NULL UNIQUE COLLATE NOCASE,
   realname   TEXT    NOT NULL,
   created_at INTEGER NOT NULL
 );

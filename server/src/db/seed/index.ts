@@ -5,6 +5,7 @@
  */
 import type { DouyinLinks } from '../../services/douyin';
 import type { Db } from '../database';
+import { seedMine } from './mine';
 import { seedQuickOrders } from './quick';
 import { seedTeam } from './team';
 import { seedTasks } from './tasks';
@@ -23,6 +24,8 @@ const AREAS: readonly ((db: Db, context: SeedContext) => void)[] = [
   (db, { links, now }) => seedQuickOrders(db, links, now),
   (db, { now }) => seedTeam(db, now),
   (db, { links, now }) => seedTasks(db, links, now),
+  // Last: it tops one balance up to an exact figure over what the others credited.
+  (db, { now }) => seedMine(db, now),
 ];
 
 export function seedDemo(db: Db, context: SeedContext): boolean {

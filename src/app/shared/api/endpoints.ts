@@ -15,8 +15,8 @@ import type { Static, TSchema } from './schema';
 export const ENDPOINTS = {
   ...LOGIN_ENDPOINTS,
   ...QUICK_ENDPOINTS,
-  ...TASK_ENDPOINTS,
   ...MINE_ENDPOINTS,
+  ...TASK_ENDPOINTS,
   ...TEAM_ENDPOINTS,
 } as const satisfies Record<string, Endpoint>;
 

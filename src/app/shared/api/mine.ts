@@ -1,6 +1,7 @@
 import { get, post } from './endpoint';
 import { GradeSchema } from './login';
-import { type Static, TInteger, TLiteral, TNumber, TObject, TOptional, TString, TUnion } from './schema';
+import { PageDataOf, PlainPageQuery } from './paging';
+import { type Static, TInteger, TLiteral, TNumber, TObject, TOptional, TString, TUnion, TUnknown } from './schema';
 
 /**
  * The income summary. Money in yuan; the balance is not sent: it is always
@@ -41,7 +42,49 @@ export const ProfileData = TObject({
 });
 export type ProfileData = Static<typeof ProfileData>;
 
+/** Longest nickname, in UTF-16 code units, after trimming. */
+export const NICKNAME_MAX = 20;
+
+/** The change of exactly one member of the profile. */
+export const ProfileModifyBody = TObject({
+  /** A path this user uploaded, exactly as the upload answered it. */
+  headUrl: TOptional(TString({ maxLength: 200 })),
+  nickname: TOptional(TString({ maxLength: 200 })),
+  sex: TOptional(TString({ maxLength: 8 })),
+});
+export type ProfileModifyBody = Static<typeof ProfileModifyBody>;
+
+/** One credited amount. `type` is an open vocabulary: self, direct, indirect, system, and maybe more. */
+export const IncomeRecordItem = TObject({ type: TString(), income: TNumber(), addDate: TString() });
+export type IncomeRecordItem = Static<typeof IncomeRecordItem>;
+
+export const BindAlipayBody = TObject({
+  realname: TString({ maxLength: 100 }),
+  alipay: TString({ maxLength: 100 }),
+});
+export type BindAlipayBody = Static<typeof BindAlipayBody>;
+
+/** The amounts a withdrawal may take, in yuan. */
+export const CASH_AMOUNTS: readonly number[] = [10, 25, 50, 100, 250, 500];
+
+export const EnchashmentBody = TObject({ pollAmount: TNumber(), payType: TString({ maxLength: 20 }) });
+export type EnchashmentBody = Static<typeof EnchashmentBody>;
+
+/** One withdrawal. `adminCheckStatus` is "wait", "pass" or "fail" today; others may come. */
+export const CashRecordItem = TObject({ actualAmount: TNumber(), adminCheckStatus: TString(), addTime: TString() });
+export type CashRecordItem = Static<typeof CashRecordItem>;
+
 export const MINE_ENDPOINTS = {
   '/user/my_income': post(TObject({}), IncomeSummary),
   '/user/profile/get': get(TObject({}), ProfileData),
+  /** Changes exactly one of `headUrl`, `nickname`, `sex`. */
+  '/user/profile/modify': post(ProfileModifyBody, TUnknown()),
+  '/list/my/income': post(PlainPageQuery, PageDataOf(IncomeRecordItem)),
+  /** Binds the Alipay account withdrawals go to; once per user. */
+  '/user/bind/alipay': post(BindAlipayBody, TUnknown()),
+  /** Withdraws one of the fixed amounts from the balance. */
+  '/user/enchashment': post(EnchashmentBody, TUnknown()),
+  '/list/my/enchashment': post(PlainPageQuery, PageDataOf(CashRecordItem)),
+  /** The newest version text, e.g. "1.2.3"; asked at every start, logged in or not. */
+  '/common/upgrade/pomelark': get(TObject({}), TString({ minLength: 1 }), { anonymous: true }),
 } as const;

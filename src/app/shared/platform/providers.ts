@@ -8,6 +8,9 @@ import { CapacitorAppPort } from './app/capacitor-app-port';
 import { BrowserClipboardPort } from './clipboard/browser-clipboard-port';
 import { CapacitorClipboardPort } from './clipboard/capacitor-clipboard-port';
 import { ClipboardPort } from './clipboard/clipboard-port';
+import { DownloadPort } from './download/download-port';
+import { BrowserDownloadPort } from './download/browser-download-port';
+import { CapacitorDownloadPort } from './download/capacitor-download-port';
 import { FileCachePort } from './file-cache/file-cache-port';
 import { BrowserFileCachePort } from './file-cache/browser-file-cache-port';
 import { CapacitorFileCachePort } from './file-cache/capacitor-file-cache-port';
@@ -35,6 +38,7 @@ const PORTS: [abstract: unknown, native: Type<unknown>, browser: Type<unknown>][
   [AppLauncherPort, CapacitorAppLauncherPort, BrowserAppLauncherPort],
   [FileCachePort, CapacitorFileCachePort, BrowserFileCachePort],
   [ClipboardPort, CapacitorClipboardPort, BrowserClipboardPort],
+  [DownloadPort, CapacitorDownloadPort, BrowserDownloadPort],
   [PhotoLibraryPort, CapacitorPhotoLibraryPort, BrowserPhotoLibraryPort],
   [SharePort, CapacitorSharePort, BrowserSharePort],
 ];

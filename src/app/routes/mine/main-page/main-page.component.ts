@@ -1,16 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward, helpCircleOutline, settingsOutline } from 'ionicons/icons';
+import { CASH_COMPLETE, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import { StringUtils } from '../../../shared/utils/string-utils';
+import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { UserUtils } from '../../../shared/utils/user-utils';
+import { ShareComponent } from '../../common/share/share.component';
+import { AboutUsComponent } from '../about-us/about-us.component';
+import { CashDetailComponent } from '../cash-detail/cash-detail.component';
+import { CashComponent } from '../cash/cash.component';
+import { EditInfoComponent } from '../edit-info/edit-info.component';
+import { IncomeComponent } from '../income/income.component';
+import { injectModalOpener } from '../modal-opener';
+import { balanceOf, formatBalance } from '../money';
+import { PublishComponent } from '../publish/publish.component';
 
-/** Home screen of the mine tab. */
+/**
+ * Home of the mine tab: who is logged in, the cumulative income and the
+ * balance, and the way into every account screen. Lives as long as the tab
+ * shell; reloads its figures when shown, on a tap of the tab and after a
+ * withdrawal.
+ */
 @Component({
   selector: 'app-mine-main-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>我的</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  templateUrl: './main-page.component.html',
+  styleUrl: './main-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MainPageComponent {}
+export class MainPageComponent implements ViewWillEnter {
+  private readonly http = inject(HttpUtils);
+  private readonly toast = inject(ToastUtils);
+  private readonly user = inject(UserUtils);
+  private readonly modals = inject(ModalController);
+  private readonly open = injectModalOpener();
+
+  readonly headUrl = signal('');
+  readonly nickname = signal('');
+  readonly phone = signal<string | undefined>(undefined);
+  readonly totalIncome = signal(0);
+  /** The balance, unrounded; shown with two decimals. */
+  readonly income = signal(0);
+  protected readonly balanceText = computed(() => formatBalance(this.income()));
+
+  private loads = 0;
+
+  constructor() {
+    addIcons({ settingsOutline, helpCircleOutline, chevronForward });
+    const events = inject(EventBus);
+    events
+      .on(EDIT_NAME)
+      .pipe(takeUntilDestroyed())
+      .subscribe((name) => {
+        if (StringUtils.isNotBanlk(name)) this.nickname.set(name);
+      });
+    events
+      .on(CASH_COMPLETE)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.getData());
+    events
+      .on(ENTER_MINE_PAGE)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.getData());
+    void this.getDataWithLoading();
+  }
+
+  ionViewWillEnter(): void {
+    // The first showing follows the creation's own load at once: one request is enough.
+    if (this.loads === 0) void this.getData();
+  }
+
+  getDataWithLoading(): Promise<void> {
+    return this.getData(true);
+  }
+
+  /** Loads the figures; the user block is refreshed from the token record only when they arrive. */
+  async getData(withLoading = false): Promise<void> {
+    this.loads++;
+    const request = this.http.postRequest('/user/my_income', {});
+    const loading = withLoading ? this.toast.showLoading() : null;
+    try {
+      const res = await request;
+      if (!res) return;
+      if (!res.success) {
+        void this.toast.fail(res.message);
+        return;
+      }
+      const summary = res.data!;
+      this.headUrl.set(this.user.getHeadUrl());
+      this.nickname.set(this.user.getNickName() ?? '');
+      this.phone.set(this.user.getPhone());
+      this.totalIncome.set(summary.totalIncome);
+      this.income.set(balanceOf(summary));
+    } finally {
+      this.loads--;
+      await (await loading)?.dismiss();
+    }
+  }
+
+  editInfo(): void {
+    void this.open(EditInfoComponent);
+  }
+
+  incomeDetail(): void {
+    void this.open(IncomeComponent);
+  }
+
+  cash(): void {
+    void this.open(CashComponent);
+  }
+
+  cashDetail(): void {
+    void this.open(CashDetailComponent, { totalIncome: this.income() });
+  }
+
+  share(): void {
+    void ShareComponent.open(this.modals);
+  }
+
+  publish(): void {
+    void this.open(PublishComponent);
+  }
+
+  aboutUs(): void {
+    void this.open(AboutUsComponent);
+  }
+}

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { VersionUtils } from '../../../shared/utils/version-utils';
+import { AgreementComponent } from '../../common/agreement/agreement.component';
+import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
+import { injectModalOpener } from '../modal-opener';
+
+/** The app's name and version, the update check on request, and the two legal texts. */
+@Component({
+  selector: 'app-about-us',
+  imports: [ModalHeaderComponent, IonContent, IonIcon],
+  templateUrl: './about-us.component.html',
+  styleUrl: './about-us.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AboutUsComponent {
+  private readonly versions = inject(VersionUtils);
+  private readonly open = injectModalOpener();
+
+  readonly version = signal<string | undefined>(undefined);
+  private checking = false;
+
+  constructor() {
+    addIcons({ chevronForward });
+    this.versions.getCurrentVersion().then(
+      (version) => this.version.set(version),
+      () => undefined,
+    );
+  }
+
+  /** The reporting check; a tap while one runs starts no second one. */
+  async checkUpdate(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this.versions.checkUpdate(true);
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  viewAgreement(): void {
+    void this.open(AgreementComponent);
+  }
+
+  viewPrivacy(): void {
+    void this.open(AgreementComponent, { privacy: true });
+  }
+}

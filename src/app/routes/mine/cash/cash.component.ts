@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { CASH_COMPLETE, EventBus } from '../../../shared/events';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import { StringUtils } from '../../../shared/utils/string-utils';
+import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
+import { CashDetailComponent } from '../cash-detail/cash-detail.component';
+import { injectModalOpener } from '../modal-opener';
+import { balanceOf, formatBalance, minus } from '../money';
+import { CASH_NUM_LIST, canSubmit } from './cash-rule';
+import { watchKeyboard } from './keyboard-watch';
+
+export const CASH_NOTICES = [
+  '1、申请提现后，次日早上12点前到账',
+  '2、账号绑定后，不能修改',
+  '3、一个支付宝只能绑定一个账号',
+  '4、支付宝必须实名，否则提现失败',
+];
+
+/**
+ * The withdrawal screen: one of six fixed amounts from the balance to the
+ * bound Alipay account, with a one-time binding form while none is bound.
+ * Money moves once per tap: a tap made while a binding or a withdrawal is
+ * under way sends nothing, even before the indicator covers the screen.
+ */
+@Component({
+  selector: 'app-cash',
+  imports: [FormsModule, ModalHeaderComponent, IonContent, IonFooter],
+  templateUrl: './cash.component.html',
+  styleUrl: './cash.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CashComponent {
+  private readonly http = inject(HttpUtils);
+  private readonly toast = inject(ToastUtils);
+  private readonly events = inject(EventBus);
+  private readonly open = injectModalOpener();
+
+  readonly cashNumList = CASH_NUM_LIST;
+  /** The balance in yuan. */
+  readonly income = signal(0);
+  readonly cashNum = signal(0);
+  readonly alipayId = signal<string | undefined>(undefined);
+  readonly hasLoad = signal(false);
+  readonly canSubmit = signal(false);
+  readonly bindParam = { name: signal(''), alipay: signal('') };
+  readonly showSubmit = signal(true);
+
+  protected readonly balanceText = computed(() => formatBalance(this.income()));
+  protected readonly bindReady = computed(() => this.bindParam.name() !== '' && this.bindParam.alipay() !== '');
+  protected readonly notices = CASH_NOTICES;
+
+  /** A binding or a withdrawal is under way. */
+  private busy = false;
+
+  constructor() {
+    watchKeyboard((up) => this.showSubmit.set(!up));
+    void this.load();
+  }
+
+  /** The start-up load: the balance, then the bound account; the rule once both have come. */
+  async load(): Promise<void> {
+    const first = this.queryIncome();
+    const loading = this.toast.showLoading();
+    try {
+      if (!(await first) || !(await this.queryAlipayId())) return;
+      this.hasLoad.set(true);
+      this.verifyCanSubmit();
+    } finally {
+      await (await loading).dismiss();
+    }
+  }
+
+  async queryIncome(): Promise<boolean> {
+    const res = await this.http.postRequest('/user/my_income', {});
+    if (!res) return false;
+    if (!res.success) {
+      void this.toast.fail(res.message);
+      return false;
+    }
+    this.income.set(balanceOf(res.data!));
+    return true;
+  }
+
+  async queryAlipayId(): Promise<boolean> {
+    const res = await this.http.getRequest('/user/profile/get');
+    if (!res) return false;
+    if (!res.success) {
+      void this.toast.fail(res.message);
+      return false;
+    }
+    this.alipayId.set(res.data!.alipay || undefined);
+    return true;
+  }
+
+  verifyCanSubmit(): void {
+    this.canSubmit.set(canSubmit({ alipayId: this.alipayId(), income: this.income(), cashNum: this.cashNum() }));
+  }
+
+  onCashNumChange(amount: number): void {
+    this.cashNum.set(amount);
+    this.verifyCanSubmit();
+  }
+
+  async bindAlipay(): Promise<void> {
+    const realname = this.bindParam.name();
+    const alipay = this.bindParam.alipay();
+    if (this.busy || StringUtils.isBanlk(realname) || StringUtils.isBanlk(alipay)) return;
+    this.busy = true;
+    const request = this.http.postRequest('/user/bind/alipay', { realname, alipay });
+    const loading = this.toast.showLoading('绑定中...');
+    try {
+      const res = await request;
+      if (!res) return;
+      if (!res.success) {
+        void this.toast.fail('绑定失败，请稍后再试');
+        return;
+      }
+      void this.toast.success('绑定成功！');
+      this.alipayId.set(alipay);
+      this.verifyCanSubmit();
+    } finally {
+      await (await loading).dismiss();
+      this.busy = false;
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy || !this.canSubmit()) return;
+    this.busy = true;
+    const amount = this.cashNum();
+    const request = this.http.postRequest('/user/enchashment', { pollAmount: amount, payType: 'alipay' });
+    const loading = this.toast.showLoading('提交中...');
+    let done = false;
+    try {
+      const res = await request;
+      if (!res) return;
+      if (!res.success) {
+        void this.toast.fail(res.message);
+        return;
+      }
+      done = true;
+      this.income.set(minus(this.income(), amount));
+      this.verifyCanSubmit();
+      this.events.publish(CASH_COMPLETE);
+    } finally {
+      await (await loading).dismiss();
+      this.busy = false;
+    }
+    if (done) await this.open(CashDetailComponent, { totalIncome: this.income() });
+  }
+}

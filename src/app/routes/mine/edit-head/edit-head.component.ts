@@ -1,0 +1,158 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent, IonIcon, ViewDidEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { UserUtils } from '../../../shared/utils/user-utils';
+import { injectCloseModal } from '../../common/modal-header/close-modal';
+import { SQUARE_CROPPER, type SquareCropper, finalFrame } from './square-cropper';
+
+/** The frame moves to its final place this long after the view has been set up. */
+export const PLACE_DELAY_MS = 200;
+
+/**
+ * Crops the chosen picture to a square and makes it the head picture: the
+ * frame's part at the picture's own resolution is uploaded (re-encoded as
+ * JPEG by the upload), then set as `headUrl`, then kept in the token record.
+ */
+@Component({
+  selector: 'app-edit-head',
+  imports: [IonContent, IonIcon],
+  templateUrl: './edit-head.component.html',
+  styleUrl: './edit-head.component.scss',
+  // cropperjs builds its own elements: its styles must reach them.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditHeadComponent implements ViewDidEnter {
+  private readonly http = inject(HttpUtils);
+  private readonly toast = inject(ToastUtils);
+  private readonly user = inject(UserUtils);
+  private readonly createCropper = inject(SQUARE_CROPPER);
+  private readonly closeModal = injectCloseModal();
+
+  /** The chosen picture file. */
+  readonly file = input<Blob>();
+  /** The picture as a data URL, once it has been decoded; absent for a file that is no picture. */
+  readonly picture = signal<string | undefined>(undefined);
+
+  private readonly image = viewChild<ElementRef<HTMLImageElement>>('image');
+  private cropper: SquareCropper | undefined;
+  private entered = false;
+  private rendered = false;
+  private uploading = false;
+  private placeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ close, checkmark });
+    afterNextRender(() => void this.decode());
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.placeTimer);
+      this.cropper?.destroy();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.entered = true;
+    this.setUp();
+  }
+
+  close(): void {
+    void this.closeModal();
+  }
+
+  async clip(): Promise<void> {
+    if (this.uploading || !this.cropper) return;
+    const cropped = this.cropper.result();
+    if (!cropped) return;
+    this.uploading = true;
+    const loading = this.toast.showLoading('上传中...');
+    try {
+      let upload;
+      try {
+        upload = await this.http.uploadImg(cropped);
+      } catch (failure) {
+        const message = failure instanceof Error ? failure.message : '';
+        void this.toast.fail(message || '上传失败，请稍后再试');
+        return;
+      }
+      if (!upload.success) {
+        void this.toast.fail(upload.message);
+        return;
+      }
+      const path = upload.data!;
+      const res = await this.http.postRequest('/user/profile/modify', { headUrl: path });
+      if (!res) return;
+      if (!res.success) {
+        void this.toast.fail(res.message);
+        return;
+      }
+      void this.toast.success('修改成功');
+      this.user.upgradeUserInfo(HttpUtils.toImgUrl(path));
+      void this.closeModal();
+    } finally {
+      await (await loading).dismiss();
+      this.uploading = false;
+    }
+  }
+
+  /** Reads the file and decodes it; only a picture that decodes is shown. */
+  private async decode(): Promise<void> {
+    const file = this.file();
+    if (!file) return;
+    try {
+      const url = await readAsDataUrl(file);
+      await decodes(url);
+      this.picture.set(url);
+    } catch {
+      // Not a picture: the screen stays empty, the check mark does nothing.
+    }
+  }
+
+  protected onImageLoad(): void {
+    this.rendered = true;
+    this.setUp();
+  }
+
+  /** Starts the cropping view once the modal is on screen and the picture is in the page. */
+  private setUp(): void {
+    const image = this.image()?.nativeElement;
+    if (this.cropper || !this.entered || !this.rendered || !image) return;
+    this.cropper = this.createCropper(image, () => {
+      this.placeTimer = setTimeout(
+        () => this.cropper?.place(finalFrame(window.innerWidth, window.innerHeight)),
+        PLACE_DELAY_MS,
+      );
+    });
+  }
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(file);
+  });
+}
+
+function decodes(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => (image.naturalWidth > 0 ? resolve() : reject(new Error('empty picture')));
+    image.onerror = () => reject(new Error('not a picture'));
+    image.src = url;
+  });
+}

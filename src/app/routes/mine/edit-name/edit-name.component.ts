@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent } from '@ionic/angular';
+import { NICKNAME_MAX } from '../../../shared/api';
+import { EDIT_NAME, EventBus } from '../../../shared/events';
+import { HttpUtils } from '../../../shared/utils/http-utils';
+import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { UserUtils } from '../../../shared/utils/user-utils';
+import { injectCloseModal } from '../../common/modal-header/close-modal';
+import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
+import { checkNickname } from './nickname-rule';
+
+/** Changes the nickname; the settings screen and the mine home show the new one at once. */
+@Component({
+  selector: 'app-edit-name',
+  imports: [FormsModule, ModalHeaderComponent, IonContent],
+  templateUrl: './edit-name.component.html',
+  styleUrl: './edit-name.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditNameComponent implements OnInit {
+  private readonly http = inject(HttpUtils);
+  private readonly toast = inject(ToastUtils);
+  private readonly user = inject(UserUtils);
+  private readonly events = inject(EventBus);
+  private readonly close = injectCloseModal();
+
+  /** The nickname to start from. */
+  readonly name = input('');
+  readonly value = signal('');
+  protected readonly maxLength = NICKNAME_MAX;
+  private sending = false;
+
+  ngOnInit(): void {
+    this.value.set(this.name());
+  }
+
+  async confirm(): Promise<void> {
+    if (this.sending) return;
+    const check = checkNickname(this.value());
+    if (!check.ok) {
+      void this.toast.show(check.message, 'bottom');
+      return;
+    }
+    this.sending = true;
+    try {
+      const res = await this.http.postRequest('/user/profile/modify', { nickname: check.name });
+      if (!res) return;
+      if (!res.success) {
+        void this.toast.fail(res.message);
+        return;
+      }
+      void this.toast.success('修改成功');
+      this.events.publish(EDIT_NAME, check.name);
+      this.user.upgradeUserInfo(undefined, check.name);
+      await this.close();
+    } finally {
+      this.sending = false;
+    }
+  }
+}

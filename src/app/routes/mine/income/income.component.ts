@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  ModalController,
+} from '@ionic/angular';
+import type { IncomeRecordItem } from '../../../shared/api';
+import { type Gesture, PagedList } from '../../../shared/utils/paged-list';
+import { AnswerComponent } from '../../common/answer/answer.component';
+import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.component';
+import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
+import { TopTeamComponent } from '../../common/top-team/top-team.component';
+import { incomeKind } from './income-types';
+
+/** One credited amount as its card shows it. */
+export interface IncomeItem {
+  type: string;
+  time: string;
+  income: number;
+  imgUrl: string;
+}
+
+export function toIncomeItem(record: IncomeRecordItem): IncomeItem {
+  const kind = incomeKind(record.type);
+  return { type: kind.name, time: record.addDate, income: record.income, imgUrl: kind.icon };
+}
+
+/** The income records: every amount credited to the user, page by page, newest first as the server gives them. */
+@Component({
+  selector: 'app-income',
+  imports: [
+    ModalHeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    LoadAllTextComponent,
+    TopTeamComponent,
+  ],
+  templateUrl: './income.component.html',
+  styleUrl: './income.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IncomeComponent {
+  private readonly modals = inject(ModalController);
+
+  readonly list = new PagedList({ url: '/list/my/income', map: toIncomeItem });
+  readonly dataList = this.list.items;
+  readonly loadAll = this.list.loadAll;
+  readonly noData = this.list.noData;
+
+  constructor() {
+    void this.getData({ loading: true });
+  }
+
+  getData(options: { loading?: boolean; refresher?: Gesture }): Promise<void> {
+    return this.list.getData(options);
+  }
+
+  loadData(gesture?: Gesture): Promise<void> {
+    return this.list.loadData(gesture);
+  }
+
+  getIncomeList(): Promise<IncomeItem[] | null> {
+    return this.list.requestPage();
+  }
+
+  showRule(): void {
+    void AnswerComponent.open(this.modals);
+  }
+
+  protected refresh(event: Event): void {
+    void this.getData({ refresher: event.target as unknown as Gesture });
+  }
+
+  protected more(event: Event): void {
+    void this.loadData(event.target as unknown as Gesture);
+  }
+}

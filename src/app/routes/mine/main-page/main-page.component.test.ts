@@ -1,0 +1,122 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import type { IncomeSummary } from '../../../shared/api';
+import { CASH_COMPLETE, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
+import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
+import { UserUtils } from '../../../shared/utils/user-utils';
+import { CashDetailComponent } from '../cash-detail/cash-detail.component';
+import { MainPageComponent } from './main-page.component';
+
+const summary = (totalIncome: number, pollIncome: number): IncomeSummary => ({
+  totalIncome,
+  pollIncome,
+  grade: '导师',
+  ratio: 90,
+  lossIncome: 0,
+});
+
+describe('MainPageComponent of the mine tab', () => {
+  let api: TestApi;
+  let toast: FakeToast;
+  let bus: EventBus;
+  const modal = { present: vi.fn(() => Promise.resolve()) };
+  const modals = { create: vi.fn((_options: object) => Promise.resolve(modal)) };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    toast = new FakeToast();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestApi(),
+        provideFakeToast(toast),
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    TestBed.inject(UserUtils).write({ token: 't', phone: '13800138000', nickname: '小柚', headUrl: '/img/h.png' });
+    api = new TestApi();
+    bus = TestBed.inject(EventBus);
+  });
+  afterEach(() => api.verify());
+
+  let host: HTMLElement;
+  function open(): MainPageComponent {
+    const fixture = TestBed.createComponent(MainPageComponent);
+    fixture.autoDetectChanges();
+    host = fixture.nativeElement as HTMLElement;
+    return fixture.componentInstance;
+  }
+  const shown = async (selector: string) => {
+    await TestBed.inject(ApplicationRef).whenStable();
+    return host.querySelector(selector)?.textContent?.trim();
+  };
+
+  it('shows zeros and no one before the first answer, then the figures with the balance to two decimals', async () => {
+    const screen = open();
+    expect([await shown('.total'), await shown('.balance'), host.querySelector('.head img')]).toEqual([
+      '0',
+      '0.00',
+      null,
+    ]);
+    const req = await api.answer('/user/my_income', ok('/user/my_income', summary(12.3, 0)));
+    expect(req.request.body).toEqual({});
+    expect([await shown('.total'), await shown('.balance')]).toEqual(['12.3', '12.30']);
+    expect([await shown('.nickname'), await shown('.phone')]).toEqual(['小柚', '138******00']);
+    expect(host.querySelector('.head img')?.getAttribute('src')).toBe('/img/h.png');
+    expect(screen.headUrl()).toBe('/img/h.png');
+    expect(toast.loadings).toHaveLength(1);
+    expect(toast.allDismissed()).toBe(true);
+  });
+
+  it('keeps what it shows on a refusal, with the message', async () => {
+    const screen = open();
+    await api.answer('/user/my_income', refused('服务繁忙'));
+    expect(toast.messages()).toEqual(['服务繁忙']);
+    expect([screen.totalIncome(), screen.income(), screen.nickname()]).toEqual([0, 0, '']);
+    expect(toast.allDismissed()).toBe(true);
+  });
+
+  it('reloads without the indicator after a withdrawal and on a tap of the tab', async () => {
+    const screen = open();
+    await api.answer('/user/my_income', ok('/user/my_income', summary(60, 0)));
+    bus.publish(CASH_COMPLETE);
+    await api.answer('/user/my_income', ok('/user/my_income', summary(60, 50)));
+    expect(screen.income()).toBe(10);
+    bus.publish(ENTER_MINE_PAGE);
+    await api.answer('/user/my_income', ok('/user/my_income', summary(61, 50)));
+    expect(screen.income()).toBe(11);
+    expect(toast.loadings).toHaveLength(1);
+  });
+
+  it('shows a new nickname at once, and ignores an empty one', async () => {
+    const screen = open();
+    await api.answer('/user/my_income', ok('/user/my_income', summary(1, 0)));
+    bus.publish(EDIT_NAME, '');
+    expect(screen.nickname()).toBe('小柚');
+    bus.publish(EDIT_NAME, '柚子');
+    expect(screen.nickname()).toBe('柚子');
+  });
+
+  it('does not ask twice when it is first shown right after its creation', async () => {
+    const screen = open();
+    screen.ionViewWillEnter();
+    await api.answer('/user/my_income', ok('/user/my_income', summary(1, 0)));
+    screen.ionViewWillEnter();
+    await api.answer('/user/my_income', ok('/user/my_income', summary(2, 0)));
+    expect(screen.totalIncome()).toBe(2);
+  });
+
+  it('hands the withdrawal records the current balance, unrounded', async () => {
+    const screen = open();
+    await api.answer('/user/my_income', ok('/user/my_income', summary(12.3, 0)));
+    screen.cashDetail();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: CashDetailComponent, componentProps: { totalIncome: 12.3 } }),
+    );
+  });
+});
