@@ -45,6 +45,8 @@ test.describe('quick orders', () => {
     const skipped = await shownOrderTitle(page);
     expect(skipped).not.toBe(submitted);
     await quickTask(page).getByRole('button', { name: '跳过' }).click();
+    // The skipped order's screen closes as its successor opens.
+    await expect(page.locator('ion-modal app-quick-task .order-title', { hasText: skipped })).toHaveCount(0);
 
     // The run survives closing the screen and restarting the app: neither order comes back.
     const third = await shownOrderTitle(page);
