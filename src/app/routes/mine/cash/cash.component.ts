@@ -10,7 +10,7 @@ import { CashDetailComponent } from '../cash-detail/cash-detail.component';
 import { injectModalOpener } from '../modal-opener';
 import { balanceOf, formatBalance, minus } from '../money';
 import { CASH_NUM_LIST, canSubmit } from './cash-rule';
-import { watchKeyboard } from './keyboard-watch';
+import { hideTabsWhileKeyboardUp } from '../../../shared/platform/keyboard/hide-tabs-while-keyboard-up';
 
 export const CASH_NOTICES = [
   '1、申请提现后，次日早上12点前到账',
@@ -56,7 +56,7 @@ export class CashComponent {
   private busy = false;
 
   constructor() {
-    watchKeyboard((up) => this.showSubmit.set(!up));
+    hideTabsWhileKeyboardUp((up) => this.showSubmit.set(!up));
     void this.load();
   }
 

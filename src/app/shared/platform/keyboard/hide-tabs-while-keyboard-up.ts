@@ -17,9 +17,10 @@ type Stop = () => void;
  *
  * Where the platform reports the keyboard, that report drives it. Otherwise
  * iOS is read from the input focus and Android from the height of the visible
- * area.
+ * area. `onChange` hears each change too, for a screen that also moves its own
+ * parts out of the keyboard's way.
  */
-export function hideTabsWhileKeyboardUp(): void {
+export function hideTabsWhileKeyboardUp(onChange?: (up: boolean) => void): void {
   const keyboard = inject(KeyboardPort);
   const platform = inject(Platform);
   const events = inject(EventBus);
@@ -33,10 +34,12 @@ export function hideTabsWhileKeyboardUp(): void {
     hide: () => {
       tabsHidden = true;
       events.publish(HIDE_TABS);
+      onChange?.(true);
     },
     show: () => {
       tabsHidden = false;
       events.publish(SHOW_TABS);
+      onChange?.(false);
     },
   };
 
