@@ -18,34 +18,34 @@ class NotBuilt extends Error {}
 
 const cards = (page, kind) => page.evaluate(countCards, { kind, t: TASK_TAB });
 
+/** Moves the list's scroller to its 'end' or 'top', or leaves it ('read'); resolves to its scrollTop. */
+const scroll = (page, kind, to) =>
+  page.evaluate(
+    async ({ host, to }) => {
+      const content = document.querySelector(host)?.closest('ion-content');
+      const scroller = await content?.getScrollElement();
+      if (!scroller) return 0;
+      if (to === 'end') scroller.scrollTop = scroller.scrollHeight;
+      if (to === 'top') scroller.scrollTop = 0;
+      return scroller.scrollTop;
+    },
+    { host: kind === 'tasks' ? TASK_TAB.taskCard : TASK_TAB.ordersList, to },
+  );
+
 /** Scrolls the list to its end until it shows `count` cards; load-more fires near the end. */
 async function loadUntil(page, kind, count) {
   const until = Date.now() + 30_000;
   while ((await cards(page, kind)) < count) {
     if (Date.now() > until) throw new Error(`${kind}: stuck at ${await cards(page, kind)} cards, waiting for ${count}`);
-    await page.evaluate(
-      async (t) => {
-        const content = document.querySelector(t.scrollHost)?.closest('ion-content');
-        const scroller = await content?.getScrollElement();
-        if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      },
-      { scrollHost: kind === 'tasks' ? TASK_TAB.taskCard : TASK_TAB.ordersList },
-    );
+    await scroll(page, kind, 'end');
     await page.waitForTimeout(150);
   }
 }
 
-/** Frames drawn while a touch scroll runs down the list, as frames per second per quarter second. */
+/** Frames drawn while a scroll gesture runs down the list, as frames per second per quarter second. */
 async function scrollFrameRate(phone, kind) {
   const { page, cdp } = phone;
-  await page.evaluate(
-    async (t) => {
-      const content = document.querySelector(t.scrollHost)?.closest('ion-content');
-      const scroller = await content?.getScrollElement();
-      if (scroller) scroller.scrollTop = 0;
-    },
-    { scrollHost: kind === 'tasks' ? TASK_TAB.taskCard : TASK_TAB.ordersList },
-  );
+  await scroll(page, kind, 'top');
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     window.__benchFrames = [];
@@ -61,12 +61,16 @@ async function scrollFrameRate(phone, kind) {
     y: 560,
     yDistance: -4800,
     speed: 1600,
-    gestureSourceType: 'touch',
+    // A touch gesture does not move Ionic's scroller in headless chromium; the wheel-driven one does.
+    gestureSourceType: 'mouse',
   });
   const frames = await page.evaluate(() => {
     window.__benchRecording = false;
     return window.__benchFrames;
   });
+  const scrolled = await scroll(page, kind, 'read');
+  // Frames of a list that did not move say nothing about scrolling.
+  if (scrolled < 1000) throw new Error(`${kind}: the touch scroll moved the list by ${scrolled} px only`);
   const windows = [];
   for (let start = frames[0]; start + 250 <= frames.at(-1); start += 250) {
     windows.push(frames.filter((f) => f >= start && f < start + 250).length * 4);
@@ -212,7 +216,7 @@ export default {
       figures,
       targets,
       notes: [
-        'frame rate: animation frames per quarter second during a 4800 px touch scroll at 1600 px/s from the top',
+        'frame rate: animation frames per quarter second during a 4800 px scroll gesture (wheel-driven) at 1600 px/s from the top',
       ],
     };
   },
