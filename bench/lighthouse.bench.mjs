@@ -25,11 +25,15 @@ const USERS = {
   loggedIn: 'logged-in user (quick home)',
 };
 
-/** The audits that cost a category points: scored below 1 with a weight. */
+/** The audits that cost a category points (scored below 1 with a weight), with the elements they name. */
 function losses(lhr, category) {
   return lhr.categories[category].auditRefs
     .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1)
-    .map((ref) => `${ref.id} (${lhr.audits[ref.id].title})`);
+    .map((ref) => {
+      const audit = lhr.audits[ref.id];
+      const nodes = (audit.details?.items ?? []).map((item) => item.node?.snippet).filter(Boolean);
+      return `${ref.id} (${audit.title})${nodes.length ? `: ${nodes.slice(0, 2).join(' ')}` : ''}`;
+    });
 }
 
 async function audit(ctx, user) {
