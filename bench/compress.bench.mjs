@@ -107,7 +107,7 @@ export default {
       notes: [
         `${photo.width} × ${photo.height} pictures, JPEG quality chosen by the app: ${[...qualities].join(', ')}`,
         'CPU throttling slows only the main thread, not the decoder and encoder threads: at 4× the work that stays on the main thread weighs more',
-        "the peak JS heap is sampled every 20 ms through the DevTools protocol, so a peak shorter than that may be missed; it holds the picture's data URL (idle) and what the way adds to it, but not the bytes, blobs and bitmaps, which live outside the JS heap",
+        "the peak JS heap (V8's used heap, sampled every 20 ms through the DevTools protocol, so a shorter peak may be missed) leaves out what lives outside it: the data URLs that FileReader makes, byte arrays, blobs and bitmaps",
         ...(ctx.smoke || inRange ? [] : ['some pictures fell outside 7–10 MB']),
       ],
     };

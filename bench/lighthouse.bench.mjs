@@ -19,6 +19,7 @@ const METRICS = {
   'largest-contentful-paint': 'largest contentful paint',
   'total-blocking-time': 'total blocking time',
   'speed-index': 'speed index',
+  'cumulative-layout-shift': 'cumulative layout shift',
 };
 const USERS = {
   newUser: 'new user (login screen)',
@@ -98,7 +99,8 @@ export default {
       for (const c of CATEGORIES)
         figures.push(figure(title, `${c} score`, 'score', summarise(list.map((r) => r.scores[c]))));
       for (const [id, name] of Object.entries(METRICS)) {
-        figures.push(figure(title, name, 'ms', summarise(list.map((r) => r.metrics[id]))));
+        const unit = id === 'cumulative-layout-shift' ? 'shift' : 'ms';
+        figures.push(figure(title, name, unit, summarise(list.map((r) => r.metrics[id]))));
       }
       const median = (c) => summarise(list.map((r) => r.scores[c])).median;
       targets.push(

@@ -14,6 +14,7 @@ const fmt = (value, unit) => {
   if (unit === 'req/s') return `${value.toFixed(0)} req/s`;
   if (unit === 'count') return value.toFixed(0);
   if (unit === 'score') return value.toFixed(0);
+  if (unit === 'shift') return value.toFixed(3);
   return String(value);
 };
 
