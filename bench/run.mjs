@@ -117,6 +117,8 @@ async function main() {
   const dir =
     options.out ?? (options.smoke ? mkdtempSync(join(tmpdir(), 'pomelark-bench-smoke-')) : join(ROOT, 'bench/results'));
   console.log(`\nresults: ${writeRun(dir, run)}`);
+  if (options.smoke)
+    console.log('smoke run: one short iteration per figure, which proves the suite runs and measures nothing');
   const failed = results.filter((r) => r.status === 'failed');
   if (failed.length) {
     console.error(`failed: ${failed.map((r) => r.name).join(', ')}`);
