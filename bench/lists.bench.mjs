@@ -22,7 +22,9 @@ const cards = (page, kind) => page.evaluate(countCards, { kind, t: TASK_TAB });
 const scroll = (page, kind, to) =>
   page.evaluate(
     async ({ host, to }) => {
-      const content = document.querySelector(host)?.closest('ion-content');
+      // The list's own content if it has one, else the one it sits in.
+      const element = document.querySelector(host);
+      const content = element?.querySelector('ion-content') ?? element?.closest('ion-content');
       const scroller = await content?.getScrollElement();
       if (!scroller) return 0;
       if (to === 'end') scroller.scrollTop = scroller.scrollHeight;
@@ -70,7 +72,7 @@ async function scrollFrameRate(phone, kind) {
   });
   const scrolled = await scroll(page, kind, 'read');
   // Frames of a list that did not move say nothing about scrolling.
-  if (scrolled < 1000) throw new Error(`${kind}: the touch scroll moved the list by ${scrolled} px only`);
+  if (scrolled < 1000) throw new Error(`${kind}: the scroll gesture moved the list by ${scrolled} px only`);
   const windows = [];
   for (let start = frames[0]; start + 250 <= frames.at(-1); start += 250) {
     windows.push(frames.filter((f) => f >= start && f < start + 250).length * 4);
