@@ -113,6 +113,7 @@ export default {
   name: 'lists',
   title: 'Long lists on the task tab, 50 pages loaded by scrolling',
   async run(ctx) {
+    if (ctx.seedError) throw new Error(ctx.seedError);
     const browser = await ctx.browser();
     const pages = ctx.smoke ? 3 : PAGES;
     const runs = { tasks: [], orders: [] };

@@ -76,8 +76,13 @@ async function main() {
   };
   const results = [];
   try {
-    // Before any request can build a paged result without them.
-    seedLists(server.dbPath, DEMO_PHONE);
+    // Before any request can build a paged result without them. A schema this seed does not know
+    // fails the long lists alone, not the whole run.
+    try {
+      seedLists(server.dbPath, DEMO_PHONE);
+    } catch (error) {
+      ctx.seedError = `the extra tasks and orders could not be written: ${error instanceof Error ? error.message : error}`;
+    }
     for (const benchmark of chosen) {
       console.log(`\n▶ ${benchmark.name}`);
       const started = performance.now();
