@@ -42,7 +42,12 @@ export async function startStandIn(port) {
       LOG_LEVEL: 'warn',
     },
   });
+  let stopping = false;
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  // Every benchmark after it would fail on a refused connection: say why once, where it happened.
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`the stand-in server ended during the run (exit code ${code}, signal ${signal})`);
+  });
   const origin = `http://127.0.0.1:${port}`;
   try {
     await Promise.race([
@@ -50,6 +55,7 @@ export async function startStandIn(port) {
       exited.then((code) => Promise.reject(new Error(`the stand-in server ended with ${code}`))),
     ]);
   } catch (error) {
+    stopping = true;
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -60,6 +66,7 @@ export async function startStandIn(port) {
     dbPath: join(dataDir, DB_FILE),
     pid: child.pid,
     async stop() {
+      stopping = true;
       child.kill('SIGTERM');
       await exited;
       rmSync(dataDir, { recursive: true, force: true });
