@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { useClientFiles } from './client-files';
 import { notFound } from './errors';
 
 export const CLIENT_MISSING_TEXT =
@@ -24,7 +25,7 @@ export async function useSite(
 
   const built = clientDir && existsSync(join(clientDir, 'index.html')) ? clientDir : null;
   if (built) {
-    await app.register(fastifyStatic, { root: built, prefix: '/', decorateReply: false, dotfiles: 'ignore' });
+    await useClientFiles(app, built);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(CLIENT_MISSING_TEXT));
   }

@@ -1,0 +1,134 @@
+#!/usr/bin/env node
+// The benchmark runner: `npm run bench` runs every benchmark, `npm run bench --
+// <name>…` only those. It builds the production client and the floor app
+// once, starts the stand-in server on a fresh seeded database (and the floor's
+// server), hands each benchmark what it needs, prints the figures and writes
+// the run as JSON under bench/results/.
+//
+//   --runs N     iterations per figure (at least 5; default 5)
+//   --smoke      one short iteration of everything, to prove the suite still
+//                runs: figures are printed but mean nothing; JSON goes to a
+//                temporary folder unless --out is given
+//   --no-build   use the builds already in dist/
+//   --out DIR    where the JSON goes
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import coldStart from './cold-start.bench.mjs';
+import compress from './compress.bench.mjs';
+import lighthouse from './lighthouse.bench.mjs';
+import lists from './lists.bench.mjs';
+import serverLoad from './server.bench.mjs';
+import { buildAll } from './lib/build.mjs';
+import { machine, printResult, writeRun } from './lib/report.mjs';
+import { startFloor } from './lib/serve-floor.mjs';
+import { seedLists } from './lib/seed-lists.mjs';
+import { DEMO_PHONE, ROOT, login, startStandIn } from './lib/stand-in.mjs';
+import { chromiumVersion, launchBrowser } from './lib/throttled-page.mjs';
+
+export const BENCHMARKS = [coldStart, compress, lists, serverLoad, lighthouse];
+/** Loopback ports of this suite's processes. */
+export const PORTS = { server: 8601, floor: 8602, lighthouse: 8603 };
+const MIN_RUNS = 5;
+
+function parseArgs(argv) {
+  const options = { names: [], runs: MIN_RUNS, smoke: false, build: true, out: undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--smoke') options.smoke = true;
+    else if (arg === '--no-build') options.build = false;
+    else if (arg === '--runs') options.runs = Number(argv[++i]);
+    else if (arg === '--out') options.out = argv[++i];
+    else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
+    else options.names.push(arg);
+  }
+  if (!Number.isInteger(options.runs) || options.runs < MIN_RUNS) {
+    throw new Error(
+      `--runs must be a whole number of at least ${MIN_RUNS}: every figure is a median of ${MIN_RUNS} or more`,
+    );
+  }
+  const known = BENCHMARKS.map((b) => b.name);
+  const unknown = options.names.filter((n) => !known.includes(n));
+  if (unknown.length) throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${known.join(', ')}`);
+  return options;
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const chosen = options.names.length ? BENCHMARKS.filter((b) => options.names.includes(b.name)) : BENCHMARKS;
+  const startedAt = new Date().toISOString();
+  if (options.build) buildAll();
+
+  const server = await startStandIn(PORTS.server);
+  const floor = await startFloor(PORTS.floor);
+  let browser;
+  let token;
+  const ctx = {
+    smoke: options.smoke,
+    runs: options.smoke ? 1 : options.runs,
+    server,
+    floor,
+    ports: PORTS,
+    log: (line) => console.log(line),
+    /** The demo user's token, logged in once per run. */
+    token: () => (token ??= login(server, DEMO_PHONE)),
+    browser: () => (browser ??= launchBrowser()),
+  };
+  const results = [];
+  try {
+    // Before any request can build a paged result without them. A schema this seed does not know
+    // fails the long lists alone, not the whole run.
+    try {
+      seedLists(server.dbPath, DEMO_PHONE);
+    } catch (error) {
+      ctx.seedError = `the extra tasks and orders could not be written: ${error instanceof Error ? error.message : error}`;
+    }
+    for (const benchmark of chosen) {
+      console.log(`\n▶ ${benchmark.name}`);
+      const started = performance.now();
+      let result;
+      try {
+        const outcome = await benchmark.run(ctx);
+        result = outcome.skipped
+          ? { status: 'skipped', reason: outcome.skipped, ...outcome }
+          : { status: 'measured', ...outcome };
+      } catch (error) {
+        result = { status: 'failed', reason: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+      }
+      result = {
+        name: benchmark.name,
+        title: benchmark.title,
+        seconds: (performance.now() - started) / 1000,
+        ...result,
+      };
+      results.push(result);
+      printResult(result);
+    }
+  } finally {
+    await (await browser)?.close();
+    await floor.stop();
+    await server.stop();
+  }
+
+  const run = {
+    startedAt,
+    finishedAt: new Date().toISOString(),
+    smoke: options.smoke,
+    runs: ctx.runs,
+    throttling: { cpu: '4× through Emulation.setCPUThrottlingRate', screen: '360 × 740 at device scale factor 2' },
+    machine: machine(chromiumVersion()),
+    results,
+  };
+  const dir =
+    options.out ?? (options.smoke ? mkdtempSync(join(tmpdir(), 'pomelark-bench-smoke-')) : join(ROOT, 'bench/results'));
+  console.log(`\nresults: ${writeRun(dir, run)}`);
+  if (options.smoke)
+    console.log('smoke run: one short iteration per figure, which proves the suite runs and measures nothing');
+  const failed = results.filter((r) => r.status === 'failed');
+  if (failed.length) {
+    console.error(`failed: ${failed.map((r) => r.name).join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();
