@@ -8,7 +8,7 @@ export const TASK_TAB = Object.freeze({
   taskList: 'app-task-list',
   taskCard: 'app-task-list app-task-card',
   /** The segment that shows the own orders. */
-  segmentButton: 'ion-segment-button',
+  segmentButton: '.segment-bar [role=tab]',
   ordersSegmentText: '我的订单',
   ordersList: 'app-mine-task',
   /** Every order card has this button; the own orders have no card component of their own. */
