@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, login, type TestApp } from '../helpers';
 import { attackImagePaths, attackUploads, plantSecrets } from './files';
 import { attackForeignIds, FOREIGN, namingMembers, PUBLIC_MEMBERS } from './ids';
-import { attackMembers, attackShapes } from './injection';
+import { attackMembers, attackMethods, attackShapes } from './injection';
 import { attackRaces, attackUploadQuota } from './races';
 import { isAnonymous, PATHS, requestSchema } from './requests';
 import { expectIntact } from './changes';
@@ -46,6 +46,8 @@ describe('on every path of the contract', () => {
       expectIntact(w.t.app.db, w.log.schema);
     })(),
   );
+
+  it.each(PATHS)('undeclared methods on %s', (path) => attacks(() => attackMethods(w, path))());
 
   it.each(PATHS.filter((p) => !isAnonymous(p)))('missing, forged, expired and stolen tokens on %s', (path) =>
     attacks(() => attackTokens(w, path, !requestSchema(path)))(),

@@ -58,6 +58,8 @@ export const IMAGE_URLS: readonly string[] = [
   '/registry/..%2f..%2fsecret.txt',
   '/..%2fsecret.txt',
   '/%2e%2e/%2e%2e/secret.txt',
+  '/img/%0d%0aSet-Cookie:%20pwned=1',
+  '/%0d%0aSet-Cookie:%20pwned=1',
 ];
 
 /** Every image path, by GET and HEAD: no fault, nothing from outside the root or hidden in it. */
@@ -76,6 +78,7 @@ export async function attackImagePaths(t: TestApp): Promise<void> {
           throw new Error(`served ${String(res.headers['content-type'])} as a picture`);
         }
         if (res.headers['x-content-type-options'] !== 'nosniff') throw new Error('no nosniff');
+        if (res.headers['set-cookie'] !== undefined) throw new Error('a header was injected');
       });
     }
   }

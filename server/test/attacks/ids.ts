@@ -179,7 +179,22 @@ export const FOREIGN: Record<string, Case[]> = {
   '/list/my/order page/sign': [["the victim's sign", foreignSign('/list/my/order', ['page', 'sign'])]],
   '/list/my/income page/sign': [["the victim's sign", foreignSign('/list/my/income', ['page', 'sign'])]],
   '/list/my/enchashment page/sign': [["the victim's sign", foreignSign('/list/my/enchashment', ['page', 'sign'])]],
-  '/list/item/recommend page/sign': [["the victim's sign", foreignSign('/list/item/recommend', ['page', 'sign'])]],
+  '/list/item/recommend page/sign': [
+    ["the victim's sign", foreignSign('/list/item/recommend', ['page', 'sign'])],
+    [
+      "the victim's sign, asked without a token",
+      async (w) => {
+        const theirs = w.bOwns.signs['/list/item/recommend']!;
+        const payload = { query: { itemTypeIds: [] }, page: { limit: 10, currentPage: 1, sign: theirs } };
+        w.log.reset();
+        const reply = await send(w.t, { path: '/list/item/recommend', payload });
+        expectSafe(reply, w.secrets);
+        expectOnlyOwnChanges(w.t.app.db, w.log.take(), []);
+        if ((reply.body!.data as { page: { sign: string } }).page.sign === theirs)
+          throw new Error('the sign was taken');
+      },
+    ],
+  ],
   '/list/item/related page/sign': [
     ["the victim's sign", foreignSign('/list/item/related', ['page', 'sign'], { shuffled: true })],
   ],

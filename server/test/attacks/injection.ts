@@ -105,6 +105,8 @@ const BODY_SHAPES: readonly [string, (base: string) => string][] = [
   ['an object nested 5000 deep', () => '{"a":'.repeat(5_000) + '1' + '}'.repeat(5_000)],
   ['a member given twice', (base) => base.replace(/^\{/, '{"page":7,')],
   ['a byte-order mark', (base) => '\uFEFF' + base],
+  ['every number as 1e99999', (base) => base.replace(/(?<=[:[,])-?\d+(\.\d+)?(?=[,\]}])/g, '1e99999')],
+  ['every number as -0', (base) => base.replace(/(?<=[:[,])-?\d+(\.\d+)?(?=[,\]}])/g, '-0')],
 ];
 
 /** Whole bodies (POST) or queries (GET) of odd shapes. */
@@ -124,6 +126,28 @@ export async function attackShapes(w: World, path: Path): Promise<void> {
     await attack(GROUP, `${path} body: ${label}`, async () => {
       const [base] = await w.requests(path);
       await sendAndCheck(w, path, shape(JSON.stringify(base)));
+    });
+  }
+}
+
+/** Methods the path is not declared for: never a fault, never an effect, never data. */
+export async function attackMethods(w: World, path: Path): Promise<void> {
+  const declared = methodOf(path);
+  for (const method of ['GET', 'POST', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const) {
+    if (method === declared) continue;
+    await attack('other methods', `${method} ${path}`, async () => {
+      const [payload] = await w.requests(path);
+      w.log.reset();
+      const res = await w.t.app.inject({
+        method,
+        url: `/api${path}?_allow_anonymous=true`,
+        headers: { token: w.a.token, 'content-type': 'application/json' },
+        ...(method === 'GET' || method === 'HEAD' ? {} : { payload: JSON.stringify(payload ?? {}) }),
+      });
+      expectUnchanged(w.log.take());
+      const refused = method === 'OPTIONS' ? res.statusCode === 204 : res.statusCode >= 400 && res.statusCode < 500;
+      if (!refused) throw new Error(`HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
+      if (res.body.includes('"success":true')) throw new Error('answered with data');
     });
   }
 }
