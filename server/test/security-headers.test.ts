@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -49,6 +49,16 @@ describe('the page policy', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(Object.keys(policy)).not.toContain('upgrade-insecure-requests');
     expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('follows a client rebuilt under the running server', async () => {
+    const script = 'document.title = "rebuilt"';
+    writeFileSync(join(clientDir, 'index.html'), `<!doctype html><script>${script}</script>`);
+    utimesSync(join(clientDir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const res = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    const policy = directives(res.headers['content-security-policy'] as string);
+    expect(policy['script-src']).toEqual(["'self'", hashOf(script)]);
+    expect(policy['script-src-attr']).toEqual(["'none'"]);
   });
 
   it('reads entities in handlers and leaves scripts with a source out', () => {

@@ -1,7 +1,7 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -28,19 +28,41 @@ export function inlineCodeHashes(html: string): { scripts: string[]; handlers: s
   return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] };
 }
 
+type InlineCode = ReturnType<typeof inlineCodeHashes>;
+
+/**
+ * The inline code of the built index.html, read again whenever the file
+ * changes, so that a client rebuilt under a running server still starts.
+ */
+function inlineCodeOf(clientDir: string | null | undefined): () => InlineCode {
+  const index = clientDir ? join(clientDir, 'index.html') : null;
+  let seen: number | null = null;
+  let code: InlineCode = { scripts: [], handlers: [] };
+  return () => {
+    const changed = index && existsSync(index) ? statSync(index).mtimeMs : 0;
+    if (changed !== seen) {
+      seen = changed;
+      code = changed ? inlineCodeHashes(readFileSync(index!, 'utf8')) : { scripts: [], handlers: [] };
+    }
+    return code;
+  };
+}
+
 /**
  * The content security policy of the served pages. Ionic writes inline
  * styles everywhere, so styles may be inline; scripts come from this origin
  * only, plus the inline code of index.html by its hash. Pictures may also be
  * data: and blob: URLs (the poster, the head-picture cropper, ionicons).
  */
-export function pageDirectives(html: string | null): Record<string, string[]> {
-  const { scripts, handlers } = html ? inlineCodeHashes(html) : { scripts: [], handlers: [] };
-  const script = ["'self'", ...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])];
+export function pageDirectives(inlineCode: () => InlineCode): Record<string, (string | (() => string))[]> {
+  const handlers = () => {
+    const { handlers: hashes } = inlineCode();
+    return hashes.length ? ["'unsafe-hashes'", ...hashes].join(' ') : '';
+  };
   return {
     'default-src': ["'self'"],
-    'script-src': script,
-    'script-src-attr': handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
+    'script-src': ["'self'", () => [...inlineCode().scripts, handlers()].join(' ').trim()],
+    'script-src-attr': [() => handlers() || "'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
@@ -54,17 +76,14 @@ export function pageDirectives(html: string | null): Record<string, string[]> {
 
 /**
  * Security headers on every answer: no type sniffing (an uploaded "picture"
- * is only ever a picture), no framing, the page policy above. The policy's
- * hashes are taken from the built index.html once, at start. Pictures and
+ * is only ever a picture), no framing, the page policy above. Pictures and
  * the API stay readable cross-origin, since phone builds run in a web view
  * of another origin; the stand-in speaks plain HTTP, so no HSTS.
  */
 export async function useSecurityHeaders(app: FastifyInstance, clientDir: string | null | undefined): Promise<void> {
-  const index = clientDir ? join(clientDir, 'index.html') : null;
-  const html = index && existsSync(index) ? readFileSync(index, 'utf8') : null;
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(html) },
+    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(inlineCodeOf(clientDir)) },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },
     strictTransportSecurity: false,
