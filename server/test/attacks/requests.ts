@@ -135,7 +135,6 @@ const LEAKS = [
   /no such (table|column)/i,
   /\bat \S+\.[cm]?[jt]s:\d+/,
   /node_modules/,
-  /\/(tmp|home|root|work)\//,
   /\b[0-9a-f]{64}\b/,
 ];
 

@@ -1,4 +1,5 @@
 import type { Path } from '@api';
+import { tmpdir } from 'node:os';
 import { DEMO_PHONE } from '../../src/db/seed';
 import { DEMO_ALIPAY } from '../../src/db/seed/mine';
 import { addQuickItems, build, firstStepOf, login, post, TEST_TYPE, type TestApp, uploadPicture } from '../helpers';
@@ -39,7 +40,7 @@ export interface World {
   /** The victim: the attacker's own referrer. */
   b: Actor;
   bOwns: Belongings;
-  /** Texts no answer may show: every phone number and the data folder. */
+  /** Texts no answer may show: every phone number and the folders of this machine. */
   secrets: string[];
   /** Valid requests of the attacker for a path, made afresh for each attack (variants where members exclude each other). */
   requests(path: Path): Promise<Json[]>;
@@ -186,7 +187,7 @@ export async function makeWorld(): Promise<World> {
     b,
     member,
     grandchild,
-    secrets: [...phones, t.dataDir],
+    secrets: [...phones, t.dataDir, process.cwd(), tmpdir()],
     bOwns: {
       accountId: bAccount.id,
       orderId: bOrder.id,
