@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { openApp, tab } from './app';
 import { submitLogin } from './login';
@@ -39,7 +40,8 @@ export interface PosterCheck {
 
 /** Reads the shown poster back: its pixel size, and the QR code inside its rectangle. */
 export async function readPoster(page: Page): Promise<PosterCheck> {
-  await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
+  // Evaluated rather than added as a script tag, which the page's policy rightly refuses.
+  await page.evaluate(readFileSync(require.resolve('jsqr/dist/jsQR.js'), 'utf8'));
   return shareScreen(page)
     .locator('img.poster')
     .first()

@@ -11,6 +11,7 @@ import { useAutoReview } from './plugins/auto-review';
 import { useCors } from './plugins/cors';
 import { clientErrorHandler, frameworkErrors, useEnvelopeErrors } from './plugins/errors';
 import { useRegistryPage } from './plugins/registry';
+import { useSecurityHeaders } from './plugins/security-headers';
 import { useSite } from './plugins/site';
 import { useStrictBodies } from './plugins/validation';
 import { accountRoutes } from './routes/accounts';
@@ -153,6 +154,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   useStrictBodies(app);
   useEnvelopeErrors(app);
   useCors(app, config.corsOrigins);
+  await useSecurityHeaders(app, config.clientDir);
   app.decorateRequest('userId', null);
 
   await app.register(

@@ -26,11 +26,18 @@ const KNOWN_FAULTS: Record<string, { status: number; code: number; message: stri
 };
 
 /**
+ * Named on every failure envelope, the ones written before any hook has run
+ * (a URL the router cannot decode) included, so none is ever sniffed as
+ * something else.
+ */
+const ENVELOPE_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' };
+
+/**
  * A failure envelope, written as it is: the route's answer schema describes
  * its successful `data` only, so it must not shape a refusal's.
  */
 function answer(reply: FastifyReply, status: number, code: number, message: string) {
-  return reply.code(status).serializer(JSON.stringify).send(fail(code, message));
+  return reply.code(status).headers(ENVELOPE_HEADERS).serializer(JSON.stringify).send(fail(code, message));
 }
 
 function notFound(reply: FastifyReply) {
@@ -83,6 +90,7 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex)
   socket.end(
     `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +
       body,

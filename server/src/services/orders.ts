@@ -33,8 +33,8 @@ export function createOrders(deps: {
   const ownOrder = db.prepare<[number, number], { id: number; item_id: number; status: string }>(
     'SELECT id, item_id, status FROM orders WHERE id = ? AND user_id = ?',
   );
-  const formerProofs = db.prepare<[number], { image_path: string }>(
-    'SELECT image_path FROM order_proofs WHERE order_id = ?',
+  const formerProofs = db.prepare<[number], { description_id: number; seq: number; image_path: string }>(
+    'SELECT description_id, seq, image_path FROM order_proofs WHERE order_id = ?',
   );
   const deleteProofs = db.prepare('DELETE FROM order_proofs WHERE order_id = ?');
   const backToReview = db.prepare(
@@ -90,16 +90,39 @@ export function createOrders(deps: {
     if (missing >= 0) throw new Refusal(`请上传第${missing + 1}步的截图`);
   }
 
+  /**
+   * Whether `proofs` are exactly the proofs the order holds: the same pictures
+   * for the same steps, in the same order within a step.
+   */
+  function holdsProofs(orderId: number, proofs: ProofItem[]): boolean {
+    const key = (descriptionId: number, seq: number, path: string) => JSON.stringify([descriptionId, seq, path]);
+    const held = formerProofs.all(orderId).map((row) => key(row.description_id, row.seq, row.image_path));
+    const given = proofs.flatMap((proof) => proof.images.map((path, seq) => key(proof.descriptionId, seq, path)));
+    const heldSet = new Set(held);
+    return held.length === given.length && new Set(given).size === given.length && given.every((k) => heldSet.has(k));
+  }
+
   return {
     store,
 
-    /** Records an order waiting for review and takes one of the item's places. */
+    /**
+     * Records an order waiting for review and takes one of the item's places.
+     * Sending the same proofs again is a retry of a submission whose answer
+     * was lost on the way (a timeout on a slow network): it gets the same
+     * success and stores nothing, whatever has become of the item since.
+     * Other proofs for an item already submitted are refused.
+     */
     submit(userId: number, { itemId, sign, descriptions }: OrderSubmitBody): void {
-      const item = openItem(itemId);
-      checkProofs(userId, catalog.steps(itemId), descriptions);
-      const accountId = item.kind === 'quick' ? (accounts.defaultFor(userId, item.platform_id)?.id ?? null) : null;
       db.transaction(() => {
-        if (hasOrder.get(userId, itemId)) throw new Refusal('您已提交过该订单，请勿重复提交');
+        const former = hasOrder.get(userId, itemId);
+        if (former) {
+          if (!holdsProofs(former.id, descriptions)) throw new Refusal('您已提交过该订单，请勿重复提交');
+          runs.submitted(userId, sign, itemId);
+          return;
+        }
+        const item = openItem(itemId);
+        checkProofs(userId, catalog.steps(itemId), descriptions);
+        const accountId = item.kind === 'quick' ? (accounts.defaultFor(userId, item.platform_id)?.id ?? null) : null;
         if (!store.takePlace(itemId)) throw new Refusal('该订单名额已满', Code.TASK_GONE);
         const orderId = store.insertOrder(userId, item, accountId);
         store.insertProofs(orderId, descriptions);
@@ -110,12 +133,15 @@ export function createOrders(deps: {
     /**
      * New proofs for an own order under review or refused: they replace the
      * former ones and the order waits for review again. Proofs kept from the
-     * former submission may be sent back as they are.
+     * former submission may be sent back as they are. The proofs an order under
+     * review or passed already holds are a retry of the resubmission that put
+     * them there: the same success, and nothing rewritten.
      */
     resubmit(userId: number, { id, descriptions }: OrderResubmitBody): void {
       db.transaction(() => {
         const order = ownOrder.get(id, userId);
         if (!order) throw new Refusal('订单不存在', Code.TASK_GONE);
+        if (order.status !== 'fail' && holdsProofs(order.id, descriptions)) return;
         if (order.status === 'pass') throw new Refusal('该订单已审核通过，无需重新提交');
         const former = new Set(formerProofs.all(order.id).map((row) => row.image_path));
         checkProofs(userId, catalog.steps(order.item_id), descriptions, former);

@@ -56,6 +56,7 @@ export function createUploads({
   );
   const insert = db.prepare('INSERT INTO uploads (path, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)');
   const owner = db.prepare<[string], { user_id: number }>('SELECT user_id FROM uploads WHERE path = ?');
+  const remove = db.prepare('DELETE FROM uploads WHERE path = ?');
 
   return {
     /** Stores a JPEG or PNG and answers its path relative to the image root. */
@@ -68,10 +69,17 @@ export function createUploads({
       if (used.bytes + bytes.length > quota.bytesPerDay) throw new Refusal('今日上传已达上限，请明天再试');
       const month = monthFolder(now);
       const name = `${randomToken(16)}.${type.ext}`;
-      await mkdir(join(imgDir, 'upload', month), { recursive: true });
-      await writeFile(join(imgDir, 'upload', month, name), bytes, { flag: 'wx' });
       const path = `/upload/${month}/${name}`;
+      // Counted before the file is written, with no wait between the check and
+      // the row: uploads sent at once each see the others and meet the quota.
       insert.run(path, userId, type.mime, bytes.length, now);
+      try {
+        await mkdir(join(imgDir, 'upload', month), { recursive: true });
+        await writeFile(join(imgDir, 'upload', month, name), bytes, { flag: 'wx' });
+      } catch (error) {
+        remove.run(path);
+        throw error;
+      }
       return path;
     },
 

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONE } from '../src/db/seed';
+import { addQuickItems, build, login, post, type TestApp, uploadPicture } from './helpers';
+import { addTasks, orderRow, proofStepsOf } from './task-fixtures';
+
+// A submission whose answer is lost on a slow network is sent again by the
+// user: the retry must get the same answer and store nothing a second time.
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await build();
+  token = login(t, DEMO_PHONE);
+});
+afterEach(() => t.close());
+
+const count = (sql: string, ...args: unknown[]) => (t.app.db.prepare(sql).get(...args) as { n: number }).n;
+const proofsOf = (orderId: number) =>
+  t.app.db.prepare('SELECT * FROM order_proofs WHERE order_id = ? ORDER BY description_id, seq').all(orderId);
+const remainOf = (itemId: number) => count('SELECT remain AS n FROM items WHERE id = ?', itemId);
+
+/** A fresh item of `kind` and a full set of proofs for it, uploaded by the user. */
+async function itemWithProofs(kind: 'quick' | 'task') {
+  const [itemId] = kind === 'quick' ? addQuickItems(t, 1, { remain: 1 }) : addTasks(t, 1, { remain: 1 });
+  const steps = t.app.services.catalog
+    .steps(itemId)
+    .filter((s) => s.bool_upload === 1)
+    .map((s) => s.id);
+  const descriptions = [];
+  for (const descriptionId of steps) descriptions.push({ descriptionId, images: [await uploadPicture(t, token)] });
+  return { itemId, descriptions };
+}
+
+describe.each(['quick', 'task'] as const)('a repeated /order/submit of a %s order', (kind) => {
+  it('answers the same success and stores the order, its proofs and its place once', async () => {
+    const { itemId, descriptions } = await itemWithProofs(kind);
+    const first = await post(t, '/order/submit', token, { itemId, descriptions });
+    expect(first.body).toMatchObject({ success: true, message: '提交成功' });
+    // The last place is gone and the item closed meanwhile: the retry still stands.
+    t.app.db.prepare("UPDATE items SET status = 'closed' WHERE id = ?").run(itemId);
+    const steps = [...descriptions].reverse();
+    const again = await post(t, '/order/submit', token, { itemId, descriptions: steps });
+    expect(again).toEqual(first);
+    expect(count('SELECT count(*) AS n FROM orders WHERE item_id = ?', itemId)).toBe(1);
+    const { id } = t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number };
+    expect(proofsOf(id)).toHaveLength(descriptions.length);
+    expect(remainOf(itemId)).toBe(0);
+  });
+
+  it('refuses other proofs for the same item and keeps the first ones', async () => {
+    const { itemId, descriptions } = await itemWithProofs(kind);
+    await post(t, '/order/submit', token, { itemId, descriptions });
+    const { id } = t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number };
+    const kept = proofsOf(id);
+    const other = [{ ...descriptions[0], images: [await uploadPicture(t, token)] }, ...descriptions.slice(1)];
+    const extra = [{ ...descriptions[0], images: [...descriptions[0].images, await uploadPicture(t, token)] }];
+    for (const proofs of [other, extra.concat(descriptions.slice(1)), descriptions.slice(1)]) {
+      const res = await post(t, '/order/submit', token, { itemId, descriptions: proofs });
+      expect(res.body).toMatchObject({ success: false, message: '您已提交过该订单，请勿重复提交' });
+    }
+    expect(proofsOf(id)).toEqual(kept);
+  });
+
+  it("is not another user's way in: the same proofs from somebody else are their own submission", async () => {
+    const { itemId, descriptions } = await itemWithProofs(kind);
+    await post(t, '/order/submit', token, { itemId, descriptions });
+    const res = await post(t, '/order/submit', login(t, '13900139000'), { itemId, descriptions });
+    expect(res.body.success).toBe(false);
+    expect(count('SELECT count(*) AS n FROM orders WHERE item_id = ?', itemId)).toBe(1);
+  });
+});
+
+describe('a repeated /order/resubmit', () => {
+  async function refusedOrder() {
+    const { itemId, descriptions } = await itemWithProofs('task');
+    await post(t, '/order/submit', token, { itemId, descriptions });
+    const { id } = t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number };
+    t.app.services.reviews.fail(id, '截图模糊');
+    const fresh = await Promise.all(
+      proofStepsOf(t, itemId).map(async (descriptionId) => ({
+        descriptionId,
+        images: [await uploadPicture(t, token)],
+      })),
+    );
+    return { id, fresh };
+  }
+
+  it.each([
+    ['while the order waits for review', () => {}],
+    ['after the order has passed meanwhile', (id: number) => t.app.services.reviews.pass(id)],
+  ])('answers the same success and rewrites nothing %s', async (_when, meanwhile) => {
+    const { id, fresh } = await refusedOrder();
+    const first = await post(t, '/order/resubmit', token, { id, descriptions: fresh });
+    expect(first.body).toMatchObject({ success: true, message: '提交成功' });
+    meanwhile(id);
+    const before = { order: orderRow(t, id), proofs: proofsOf(id) };
+    t.clock.advance(5000);
+    const again = await post(t, '/order/resubmit', token, { id, descriptions: fresh });
+    expect(again).toEqual(first);
+    expect({ order: orderRow(t, id), proofs: proofsOf(id) }).toEqual(before);
+  });
+
+  it('still refuses other proofs for a passed order', async () => {
+    const { id, fresh } = await refusedOrder();
+    await post(t, '/order/resubmit', token, { id, descriptions: fresh });
+    t.app.services.reviews.pass(id);
+    const other = [{ ...fresh[0], images: [await uploadPicture(t, token)] }, ...fresh.slice(1)];
+    const res = await post(t, '/order/resubmit', token, { id, descriptions: other });
+    expect(res.body).toMatchObject({ success: false, message: '该订单已审核通过，无需重新提交' });
+  });
+});
