@@ -16,16 +16,17 @@ describe('whileLoading', () => {
     expect(toast.loadings).toEqual([{ message: '切换中...', dismissed: true }]);
   });
 
-  it('dismisses only once the indicator is up, even when the work is done before', async () => {
+  it('passes the answer on at once, and dismisses only once the indicator is up', async () => {
     const toast = new FakeToast();
     const release = toast.holdLoadings();
     let done = false;
     const waiting = whileLoading(toast as unknown as ToastUtils, Promise.resolve(1)).then(() => (done = true));
     await settle();
+    expect(done).toBe(true);
     expect(toast.loadings[0].dismissed).toBe(false);
-    expect(done).toBe(false);
     release();
     await waiting;
+    await settle();
     expect(toast.loadings[0].dismissed).toBe(true);
   });
 
