@@ -1,7 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { filter } from 'rxjs';
@@ -10,7 +16,7 @@ import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { whileLoading } from '../../../shared/utils/while-loading';
+import { loadingBeside, whileLoading } from '../../../shared/utils/while-loading';
 import { AnswerComponent } from '../../common/answer/answer.component';
 import { AdvanceComponent } from '../advance/advance.component';
 import { BindComponent } from '../bind/bind.component';
@@ -110,14 +116,18 @@ export class MainPageComponent implements ViewWillEnter {
     await modal.present();
   }
 
-  /** Loads the platform once, then its types and the user's accounts. */
+  /**
+   * Loads the platform once, then its types and the user's accounts. Nothing
+   * opens after it, so each answer is used (and the lists asked for) without
+   * waiting for its indicator to finish coming up and going away.
+   */
   async initData(): Promise<void> {
-    if (this.currentPlatform === undefined && !(await this.initPlatform())) return;
-    await this.initList();
+    if (this.currentPlatform === undefined && !(await this.initPlatform(loadingBeside))) return;
+    await this.loadLists([this.getTypeList(), this.getAccountList()], loadingBeside);
   }
 
-  async initPlatform(): Promise<boolean> {
-    const res = await whileLoading(this.toast, this.http.getRequest('/common/platform_simple'));
+  async initPlatform(indicator = whileLoading): Promise<boolean> {
+    const res = await indicator(this.toast, this.http.getRequest('/common/platform_simple'));
     if (!res) return false;
     if (!res.success) {
       void this.toast.fail(res.message);
@@ -135,8 +145,8 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   /** Waits for `loads` under one indicator, whatever their outcome, then passes a fault of one on. */
-  private async loadLists(loads: Promise<void>[]): Promise<void> {
-    const outcomes = await whileLoading(this.toast, Promise.allSettled(loads));
+  private async loadLists(loads: Promise<void>[], indicator = whileLoading): Promise<void> {
+    const outcomes = await indicator(this.toast, Promise.allSettled(loads));
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed) throw failed.reason;
   }
