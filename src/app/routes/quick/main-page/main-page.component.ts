@@ -60,6 +60,8 @@ export class MainPageComponent implements ViewWillEnter {
   readonly accList = signal<BoundAccountItem[]>([]);
   readonly currentAcc = signal<BoundAccountItem | undefined>(undefined);
   readonly showAccList = signal(false);
+  /** Set once the first load has ended, whatever its outcome: the carousel (and its Swiper) waits for it. */
+  readonly firstLoadDone = signal(false);
   /** The tutorial step: 0 off, 1 to 3 showing that step. */
   readonly useStep = signal(0);
   currentPlatform: number | undefined;
@@ -122,8 +124,12 @@ export class MainPageComponent implements ViewWillEnter {
    * waiting for its indicator to finish coming up and going away.
    */
   async initData(): Promise<void> {
-    if (this.currentPlatform === undefined && !(await this.initPlatform(loadingBeside))) return;
-    await this.loadLists([this.getTypeList(), this.getAccountList()], loadingBeside);
+    try {
+      if (this.currentPlatform === undefined && !(await this.initPlatform(loadingBeside))) return;
+      await this.loadLists([this.getTypeList(), this.getAccountList()], loadingBeside);
+    } finally {
+      this.firstLoadDone.set(true);
+    }
   }
 
   async initPlatform(indicator = whileLoading): Promise<boolean> {
