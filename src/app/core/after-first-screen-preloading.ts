@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
-import { Observable, filter, shareReplay, switchMap, take } from 'rxjs';
+import { Observable, filter, from, shareReplay, switchMap, take } from 'rxjs';
+import { FirstScreen } from './first-screen';
 
 /** The longest the preloading waits for an idle moment once the first screen is there. */
 export const PRELOAD_IDLE_TIMEOUT_MS = 3000;
@@ -23,14 +24,19 @@ function idle(timeout: number): Observable<void> {
 
 /**
  * Preloads every lazy route, as PreloadAllModules does, but only once the
- * first navigation has ended and the browser is idle: the first screen's own
- * code and requests go first, the other tabs follow in the background.
+ * first navigation has ended, the first screen's own loads (`FirstScreen`)
+ * are done and the browser is idle: the first screen's code and requests go
+ * first, the other tabs follow in the background.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
+  private readonly screen = inject(FirstScreen);
   private readonly firstScreen = inject(Router).events.pipe(
     filter((event) => event instanceof NavigationEnd),
     take(1),
+    // A screen inside a tab's own stack is created a few frames after the navigation ends.
+    switchMap(() => idle(PRELOAD_IDLE_TIMEOUT_MS)),
+    switchMap(() => from(this.screen.loaded())),
     switchMap(() => idle(PRELOAD_IDLE_TIMEOUT_MS)),
     shareReplay(1),
   );

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
+import { FirstScreen } from '../../../core/first-screen';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
@@ -92,7 +93,8 @@ export class MainPageComponent implements ViewWillEnter {
       .subscribe(() => void this.fixBannerHeight());
 
     this.getNoticeAndBanner();
-    void this.initData();
+    // The other tabs are preloaded only once this first load is done.
+    void inject(FirstScreen).waitFor(this.initData());
   }
 
   ionViewWillEnter(): void {
