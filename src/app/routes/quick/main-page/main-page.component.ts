@@ -18,12 +18,8 @@ import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { loadingBeside, whileLoading } from '../../../shared/utils/while-loading';
-import { AnswerComponent } from '../../common/answer/answer.component';
-import { AdvanceComponent } from '../advance/advance.component';
-import { BindComponent } from '../bind/bind.component';
 import { openQuickTask } from '../quick-task/quick-task.component';
 import { QuickTaskService } from '../quick-task.service';
-import { ThirdPartyPage } from '../third-party/third-party.page';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
 import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
 
@@ -112,6 +108,8 @@ export class MainPageComponent implements ViewWillEnter {
 
   async navTo(banner: BannerItem): Promise<void> {
     if (!banner.url) return;
+    // The screens this home opens are fetched when opened: the home's first chunk stays small.
+    const { ThirdPartyPage } = await import('../third-party/third-party.page');
     const modal = await this.modals.create({
       component: ThirdPartyPage,
       componentProps: { url: banner.url },
@@ -225,6 +223,7 @@ export class MainPageComponent implements ViewWillEnter {
   async bindAccount(): Promise<void> {
     await this.loadMissing();
     if (this.currentPlatform === undefined) return;
+    const { BindComponent } = await import('../bind/bind.component');
     const modal = await this.modals.create({
       component: BindComponent,
       componentProps: { platformId: this.currentPlatform },
@@ -294,13 +293,15 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async advance(): Promise<void> {
+    const { AdvanceComponent } = await import('../advance/advance.component');
     const modal = await this.modals.create({ component: AdvanceComponent, id: 'advance' });
     await modal.present();
   }
 
   /** The third guide picture: the grade benefits screen. */
-  showRule(): void {
-    void AnswerComponent.open(this.modals);
+  async showRule(): Promise<void> {
+    const { AnswerComponent } = await import('../../common/answer/answer.component');
+    await AnswerComponent.open(this.modals);
   }
 
   /** One step further in the tutorial overlay; past the third step it closes and the tab bar returns. */
