@@ -11,6 +11,8 @@
 //                temporary folder unless --out is given
 //   --no-build   use the builds already in dist/
 //   --out DIR    where the JSON goes
+//
+// BENCH_PORT_BASE=N puts its servers on N+1 … N+3 (default 8600).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,8 +29,9 @@ import { DEMO_PHONE, ROOT, login, startStandIn } from './lib/stand-in.mjs';
 import { chromiumVersion, launchBrowser } from './lib/throttled-page.mjs';
 
 export const BENCHMARKS = [coldStart, compress, lists, serverLoad, lighthouse];
-/** Loopback ports of this suite's processes. */
-export const PORTS = { server: 8601, floor: 8602, lighthouse: 8603 };
+/** Loopback ports of this suite's processes; BENCH_PORT_BASE moves them all (default 8600), so runs can overlap. */
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8600);
+export const PORTS = { server: PORT_BASE + 1, floor: PORT_BASE + 2, lighthouse: PORT_BASE + 3 };
 const MIN_RUNS = 5;
 
 function parseArgs(argv) {

@@ -1,8 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideAppInitializer, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { PreloadAllModules, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { addIcons } from 'ionicons';
 import {
@@ -14,6 +15,7 @@ import {
   ellipseOutline,
 } from 'ionicons/icons';
 import { AppComponent } from './app/app.component';
+import { AfterFirstScreenPreloading } from './app/core/after-first-screen-preloading';
 import { routes } from './app/app.routes';
 import { defaultInterceptor } from './app/core/default-interceptor';
 import { timeoutFilter } from './app/core/timeout-filter';
@@ -41,8 +43,9 @@ bootstrapApplication(AppComponent, {
       animated: environment.ANIMATED,
       useSetInputAPI: true,
     }),
-    // The root screen starts navigating itself once the platform is ready.
-    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
+    // The root screen starts navigating itself once the platform is ready; every lazy route is
+    // preloaded in the background once the first screen is there.
+    provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withDisabledInitialNavigation()),
     // Token first, then the answer filter, which also sees the time limit's failure.
     provideHttpClient(withInterceptors([tokenFilter, defaultInterceptor, timeoutFilter])),
     providePlatformPorts(),

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, ModalController, Platform } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
 import { AppPort } from './shared/platform/app/app-port';
@@ -24,7 +25,6 @@ describe('AppComponent', () => {
   const app = { minimize: vi.fn(), exit: vi.fn(), getVersion: vi.fn() };
   const version = { checkUpdate: vi.fn(() => Promise.resolve()) };
   let topModal: { dismiss: ReturnType<typeof vi.fn> } | undefined;
-  let topAlert: object | undefined;
   let backHandler: ((next: () => void) => Promise<void>) | undefined;
   let store: MemoryKeyValueStore;
 
@@ -33,7 +33,7 @@ describe('AppComponent', () => {
     router.url = '/';
     vi.clearAllMocks();
     topModal = undefined;
-    topAlert = undefined;
+    document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
     store = new MemoryKeyValueStore();
     TestBed.configureTestingModule({
       providers: [
@@ -43,7 +43,6 @@ describe('AppComponent', () => {
         { provide: VersionUtils, useValue: version },
         { provide: KeyValueStore, useValue: store },
         { provide: ModalController, useValue: { getTop: () => Promise.resolve(topModal) } },
-        { provide: AlertController, useValue: { getTop: () => Promise.resolve(topAlert) } },
         {
           provide: Platform,
           useValue: {
@@ -102,12 +101,22 @@ describe('AppComponent', () => {
   it('leaves a press to Ionic while an alert dialog is open, closing neither modal nor app', async () => {
     await start();
     router.url = '/passport/login';
-    topAlert = {};
+    document.body.append(document.createElement('ion-alert'));
     topModal = { dismiss: vi.fn(() => Promise.resolve(true)) };
     const next = vi.fn();
     await backHandler!(next);
     expect(next).toHaveBeenCalledOnce();
     expect(topModal.dismiss).not.toHaveBeenCalled();
     expect(app.minimize).not.toHaveBeenCalled();
+  });
+
+  it('does not count an alert that is not presented', async () => {
+    await start();
+    router.url = '/passport/login';
+    const hidden = document.createElement('ion-alert');
+    hidden.classList.add('overlay-hidden');
+    document.body.append(hidden);
+    await backHandler!(vi.fn());
+    expect(app.minimize).toHaveBeenCalledOnce();
   });
 });

@@ -1,6 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { HardwareBackService } from './core/hardware-back.service';
 import { LOGIN_ROUTE } from './core/default-interceptor';
@@ -27,7 +30,7 @@ export class AppComponent {
   private readonly splash = inject(SplashPort);
   private readonly app = inject(AppPort);
   private readonly back = inject(HardwareBackService);
-  private readonly alerts = inject(AlertController);
+  private readonly document = inject(DOCUMENT);
   private readonly version = inject(VersionUtils);
   protected readonly animated = environment.ANIMATED;
 
@@ -62,9 +65,18 @@ export class AppComponent {
     if (this.router.url === LOGIN_ROUTE) this.app.minimize();
   }
 
+  /**
+   * Whether an alert dialog is presented, read from the page as Ionic's own
+   * overlay list does: asking AlertController would put the whole alert
+   * component into the first chunk for this one check.
+   */
+  private alertOpen(): boolean {
+    return this.document.querySelector('ion-alert:not(.overlay-hidden)') !== null;
+  }
+
   private async onBackButton(processNextHandler: () => void): Promise<void> {
     // An open alert dialog is closed first, by Ionic's own overlay handler.
-    if (await this.alerts.getTop()) return processNextHandler();
+    if (this.alertOpen()) return processNextHandler();
     await this.androidBackHandle();
     // The tab shell's handler reacts to the same press.
     if ((await this.back.runShellHandler()) === 'pass') processNextHandler();

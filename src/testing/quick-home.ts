@@ -1,6 +1,6 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { expect, vi } from 'vitest';
 import { MainPageComponent } from '../app/routes/quick/main-page/main-page.component';
 import { QuickTaskService } from '../app/routes/quick/quick-task.service';

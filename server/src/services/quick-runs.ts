@@ -24,6 +24,11 @@ import type { Db } from '../db/database';
 import { randomToken } from './tokens';
 
 export const RUN_TTL_MS = 24 * 3600_000;
+/**
+ * Expired runs are ignored wherever a sign is looked up, so deleting them is
+ * housekeeping only: at most once a minute, not a write in every page.
+ */
+export const PURGE_EVERY_MS = 60_000;
 
 export interface RunPageRequest {
   userId: number;
@@ -72,14 +77,24 @@ export function createQuickRuns({ db, clock }: { db: Db; clock: Clock }) {
   const deleteRun = db.prepare('DELETE FROM quick_runs WHERE sign = ?');
   const purgeExpired = db.prepare('DELETE FROM quick_runs WHERE expires_at <= ?');
   const touch = db.prepare('UPDATE quick_runs SET expires_at = ? WHERE sign = ?');
-  const forgetHandedOut = db.prepare('UPDATE quick_run_items SET handed_out = 0 WHERE sign = ?');
   const nextOpen = db.prepare<{ sign: string; userId: number; limit: number }, { item_id: number }>(
     `SELECT r.item_id FROM quick_run_items r JOIN items i ON i.id = r.item_id
      WHERE r.sign = @sign AND r.state = 'open' AND r.handed_out = 0 AND ${STILL_OPEN}
      ORDER BY r.seq LIMIT @limit`,
   );
+  // Page 1 starts over: what was handed out before does not count.
+  const firstOpen = db.prepare<{ sign: string; userId: number; limit: number }, { item_id: number }>(
+    `SELECT r.item_id FROM quick_run_items r JOIN items i ON i.id = r.item_id
+     WHERE r.sign = @sign AND r.state = 'open' AND ${STILL_OPEN}
+     ORDER BY r.seq LIMIT @limit`,
+  );
   const handOut = db.prepare(
     'UPDATE quick_run_items SET handed_out = 1 WHERE sign = ? AND item_id IN (SELECT value FROM json_each(?))',
+  );
+  // Page 1's hand-out in one write: exactly this page counts as handed out, and only rows that change are written.
+  const handOutAlone = db.prepare(
+    `UPDATE quick_run_items SET handed_out = (item_id IN (SELECT value FROM json_each(@ids)))
+     WHERE sign = @sign AND (handed_out = 1 OR item_id IN (SELECT value FROM json_each(@ids)))`,
   );
   const leave = db.prepare(
     "UPDATE quick_run_items SET state = @state WHERE sign = @sign AND item_id = @itemId AND state = 'open'",
@@ -107,8 +122,9 @@ export function createQuickRuns({ db, clock }: { db: Db; clock: Clock }) {
   }
 
   // One more than a page, to tell whether another page follows.
-  const take = (sign: string, userId: number, limit: number) =>
-    nextOpen.all({ sign, userId, limit: limit + 1 }).map((r) => r.item_id);
+  const take = (sign: string, userId: number, limit: number, fromStart = false) =>
+    (fromStart ? firstOpen : nextOpen).all({ sign, userId, limit: limit + 1 }).map((r) => r.item_id);
+  let purgedAt = Number.NEGATIVE_INFINITY;
 
   function leaveRun(state: 'skipped' | 'submitted', userId: number, sign: string | undefined, itemId: number) {
     const run = ownRun(userId, sign, clock.now());
@@ -118,25 +134,25 @@ export function createQuickRuns({ db, clock }: { db: Db; clock: Clock }) {
   return {
     page: db.transaction((req: RunPageRequest): RunPage => {
       const now = clock.now();
-      purgeExpired.run(now);
+      if (now - purgedAt >= PURGE_EVERY_MS) {
+        purgeExpired.run(now);
+        purgedAt = now;
+      }
       const known = ownRun(req.userId, req.sign, now);
       const valid = known && known.account_id === req.accountId && known.type_key === typeKey(req.typeIds);
       let sign = valid ? known.sign : start(req, now);
-      let ids: number[];
-      if (!valid || req.currentPage <= 1) {
-        forgetHandedOut.run(sign);
-        ids = take(sign, req.userId, req.limit);
-        if (ids.length === 0 && valid) {
-          deleteRun.run(sign);
-          sign = start(req, now);
-          ids = take(sign, req.userId, req.limit);
-        }
-      } else {
-        ids = take(sign, req.userId, req.limit);
+      const fromStart = !valid || req.currentPage <= 1;
+      let ids = take(sign, req.userId, req.limit, fromStart);
+      if (fromStart && ids.length === 0 && valid) {
+        deleteRun.run(sign);
+        sign = start(req, now);
+        ids = take(sign, req.userId, req.limit, true);
       }
       const itemIds = ids.slice(0, req.limit);
-      handOut.run(sign, JSON.stringify(itemIds));
-      touch.run(now + RUN_TTL_MS, sign);
+      if (fromStart) handOutAlone.run({ sign, ids: JSON.stringify(itemIds) });
+      else handOut.run(sign, JSON.stringify(itemIds));
+      // A run started just now has its expiry already.
+      if (sign === known?.sign) touch.run(now + RUN_TTL_MS, sign);
       return { sign, boolNext: ids.length > req.limit, itemIds };
     }),
 

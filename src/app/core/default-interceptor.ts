@@ -9,7 +9,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, mergeMap, of, throwError } from 'rxjs';
 import { ResultCode, type Envelope } from '../shared/api';
 import { ToastUtils } from '../shared/utils/toast-utils';

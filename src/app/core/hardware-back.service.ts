@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** What a back handler did with a press: `pass` lets the ordinary back step of a stack apply. */
 export type BackResult = 'done' | 'pass';

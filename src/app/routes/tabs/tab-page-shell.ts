@@ -1,5 +1,6 @@
 import { Directive, Type, inject, viewChild } from '@angular/core';
-import { IonNav, ViewDidEnter } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import type { ViewDidEnter } from '@ionic/angular';
 import { TabsService } from './tabs.service';
 
 /**

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** One instance for the tab shell and its tabs: the navigation stack of the tab shown last. */
 @Injectable()

@@ -1,4 +1,4 @@
-import type { IonContent } from '@ionic/angular';
+import type { IonContent } from '@ionic/angular/ion-content';
 
 /**
  * Scrolls a list to its top with an animation of `ms`. It settles once the

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TabPageShell } from '../tabs/tab-page-shell';
 import { MainPageComponent } from './main-page/main-page.component';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLauncherPort } from '../platform/launcher/app-launcher-port';
 import { DouyinUtils } from './douyin-utils';

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { ANONYMOUS_MARKER } from '../api';
 import { AppPort } from '../platform/app/app-port';
 import { DownloadPort } from '../platform/download/download-port';
@@ -27,11 +27,17 @@ export class VersionUtils {
   private readonly app = inject(AppPort);
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly download = inject(DownloadPort);
 
   private dialogOpen = false;
   private downloading = false;
+
+  /** Loaded only when there is an update to offer: the start-up check would otherwise carry the alert component. */
+  private async alerts(): Promise<AlertController> {
+    const controllers = await import('@ionic/angular/alert-controller');
+    return this.injector.get(controllers.AlertController);
+  }
 
   getCurrentVersion(): Promise<string> {
     return this.app.getVersion();
@@ -102,7 +108,9 @@ export class VersionUtils {
     // The start-up check and the about screen's can meet: one dialog is enough.
     if (this.dialogOpen) return;
     this.dialogOpen = true;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: '版本更新',
       message: '检测到最新版本，是否进行更新？',
       buttons: [

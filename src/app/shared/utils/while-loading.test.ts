@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeToast } from '../../../testing/fake-toast';
 import type { ToastUtils } from './toast-utils';
-import { whileLoading } from './while-loading';
+import { loadingBeside, whileLoading } from './while-loading';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -32,5 +32,21 @@ describe('whileLoading', () => {
   it('still settles when the indicator cannot be shown', async () => {
     const toast = { showLoading: () => Promise.reject(new Error('no overlay')) } as unknown as ToastUtils;
     await expect(whileLoading(toast, Promise.resolve(7))).resolves.toBe(7);
+  });
+
+  it('loadingBeside passes the answer on at once, and still dismisses only once the indicator is up', async () => {
+    const toast = new FakeToast();
+    const release = toast.holdLoadings();
+    let done = false;
+    const waiting = loadingBeside(toast as unknown as ToastUtils, Promise.reject(new Error('lost'))).catch(
+      () => (done = true),
+    );
+    await settle();
+    expect(done).toBe(true);
+    expect(toast.loadings[0].dismissed).toBe(false);
+    release();
+    await waiting;
+    await settle();
+    expect(toast.loadings[0].dismissed).toBe(true);
   });
 });

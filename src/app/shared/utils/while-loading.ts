@@ -18,3 +18,20 @@ export async function whileLoading<T>(toast: ToastUtils, work: Promise<T>, messa
     );
   }
 }
+
+/**
+ * Like `whileLoading`, but passes the answer on as soon as the work settles,
+ * so the screen shows it and sends what follows at once; the indicator is
+ * dismissed beside that, once it is up. Only for loads after which nothing
+ * opens or closes another overlay: one presented while the indicator is still
+ * coming up or going away can be left hidden from touch and screen readers.
+ */
+export function loadingBeside<T>(toast: ToastUtils, work: Promise<T>, message?: string): Promise<T> {
+  const loading = toast.showLoading(message);
+  return work.finally(() => {
+    void loading.then(
+      (handle) => handle.dismiss().catch(() => undefined),
+      () => undefined,
+    );
+  });
+}

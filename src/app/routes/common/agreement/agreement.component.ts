@@ -1,9 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
-import { PRIVACY_POLICY, USER_AGREEMENT } from './agreement-texts';
 
-/** Shows the user agreement, or with `privacy` the privacy policy. */
+type AgreementTexts = typeof import('./agreement-texts');
+
+/**
+ * Shows the user agreement, or with `privacy` the privacy policy. The texts
+ * are a chunk of their own, fetched when the screen opens, so the login screen
+ * and the mine tab do not carry them.
+ */
 @Component({
   selector: 'app-agreement',
   imports: [ModalHeaderComponent, IonContent],
@@ -30,5 +35,18 @@ import { PRIVACY_POLICY, USER_AGREEMENT } from './agreement-texts';
 export class AgreementComponent {
   readonly privacy = input(false);
   protected readonly title = computed(() => (this.privacy() ? '隐私协议' : '用户协议'));
-  protected readonly text = computed(() => (this.privacy() ? PRIVACY_POLICY : USER_AGREEMENT));
+  private readonly texts = signal<AgreementTexts | undefined>(undefined);
+  protected readonly text = computed(() => {
+    const texts = this.texts();
+    if (!texts) return '';
+    return this.privacy() ? texts.PRIVACY_POLICY : texts.USER_AGREEMENT;
+  });
+
+  constructor() {
+    void import('./agreement-texts').then(
+      (texts) => this.texts.set(texts),
+      // Offline the chunk cannot come: the screen shows its title and can be closed.
+      () => undefined,
+    );
+  }
 }

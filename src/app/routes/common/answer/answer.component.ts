@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { IncomeSummary } from '../../../shared/api';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { fixPercent } from '../../../shared/utils/percent';

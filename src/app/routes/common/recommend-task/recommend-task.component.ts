@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonModalToken, ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { RelatedBody, TaskItem } from '../../../shared/api';
 import { EventBus, VIEW_DETAIL } from '../../../shared/events';
 import { CommonUtils } from '../../../shared/utils/common-utils';

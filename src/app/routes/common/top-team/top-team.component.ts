@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ShareComponent } from '../share/share.component';
 import { RANK_BADGES, type RankEntry, toRankEntry } from './rank-entry';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonFooter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { CASH_COMPLETE, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';

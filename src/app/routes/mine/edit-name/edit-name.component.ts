@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NICKNAME_MAX } from '../../../shared/api';
 import { EDIT_NAME, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { IonContent, Platform } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../../../environments/environment';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
 import { AppLauncherPort } from '../../../shared/platform/launcher/app-launcher-port';

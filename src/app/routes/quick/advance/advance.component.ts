@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 
 /** The earning guide: one tall picture on how to earn more. */

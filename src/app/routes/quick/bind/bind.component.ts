@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonContent, IonFooter } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { ResultCode, type BindAccountBody } from '../../../shared/api';
 import { BIND_ACCOUNT, EventBus } from '../../../shared/events';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';

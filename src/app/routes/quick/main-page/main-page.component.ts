@@ -1,22 +1,25 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
+import { FirstScreen } from '../../../core/first-screen';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { whileLoading } from '../../../shared/utils/while-loading';
-import { AnswerComponent } from '../../common/answer/answer.component';
-import { AdvanceComponent } from '../advance/advance.component';
-import { BindComponent } from '../bind/bind.component';
+import { loadingBeside, whileLoading } from '../../../shared/utils/while-loading';
 import { openQuickTask } from '../quick-task/quick-task.component';
 import { QuickTaskService } from '../quick-task.service';
-import { ThirdPartyPage } from '../third-party/third-party.page';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
 import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
 
@@ -54,6 +57,8 @@ export class MainPageComponent implements ViewWillEnter {
   readonly accList = signal<BoundAccountItem[]>([]);
   readonly currentAcc = signal<BoundAccountItem | undefined>(undefined);
   readonly showAccList = signal(false);
+  /** Set once the first load has ended, whatever its outcome: the carousel (and its Swiper) waits for it. */
+  readonly firstLoadDone = signal(false);
   /** The tutorial step: 0 off, 1 to 3 showing that step. */
   readonly useStep = signal(0);
   currentPlatform: number | undefined;
@@ -84,7 +89,8 @@ export class MainPageComponent implements ViewWillEnter {
       .subscribe(() => void this.fixBannerHeight());
 
     this.getNoticeAndBanner();
-    void this.initData();
+    // The other tabs are preloaded only once this first load is done.
+    void inject(FirstScreen).waitFor(this.initData());
   }
 
   ionViewWillEnter(): void {
@@ -102,6 +108,8 @@ export class MainPageComponent implements ViewWillEnter {
 
   async navTo(banner: BannerItem): Promise<void> {
     if (!banner.url) return;
+    // The screens this home opens are fetched when opened: the home's first chunk stays small.
+    const { ThirdPartyPage } = await import('../third-party/third-party.page');
     const modal = await this.modals.create({
       component: ThirdPartyPage,
       componentProps: { url: banner.url },
@@ -110,14 +118,22 @@ export class MainPageComponent implements ViewWillEnter {
     await modal.present();
   }
 
-  /** Loads the platform once, then its types and the user's accounts. */
+  /**
+   * Loads the platform once, then its types and the user's accounts. Nothing
+   * opens after it, so each answer is used (and the lists asked for) without
+   * waiting for its indicator to finish coming up and going away.
+   */
   async initData(): Promise<void> {
-    if (this.currentPlatform === undefined && !(await this.initPlatform())) return;
-    await this.initList();
+    try {
+      if (this.currentPlatform === undefined && !(await this.initPlatform(loadingBeside))) return;
+      await this.loadLists([this.getTypeList(), this.getAccountList()], loadingBeside);
+    } finally {
+      this.firstLoadDone.set(true);
+    }
   }
 
-  async initPlatform(): Promise<boolean> {
-    const res = await whileLoading(this.toast, this.http.getRequest('/common/platform_simple'));
+  async initPlatform(indicator = whileLoading): Promise<boolean> {
+    const res = await indicator(this.toast, this.http.getRequest('/common/platform_simple'));
     if (!res) return false;
     if (!res.success) {
       void this.toast.fail(res.message);
@@ -135,8 +151,8 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   /** Waits for `loads` under one indicator, whatever their outcome, then passes a fault of one on. */
-  private async loadLists(loads: Promise<void>[]): Promise<void> {
-    const outcomes = await whileLoading(this.toast, Promise.allSettled(loads));
+  private async loadLists(loads: Promise<void>[], indicator = whileLoading): Promise<void> {
+    const outcomes = await indicator(this.toast, Promise.allSettled(loads));
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed) throw failed.reason;
   }
@@ -207,6 +223,7 @@ export class MainPageComponent implements ViewWillEnter {
   async bindAccount(): Promise<void> {
     await this.loadMissing();
     if (this.currentPlatform === undefined) return;
+    const { BindComponent } = await import('../bind/bind.component');
     const modal = await this.modals.create({
       component: BindComponent,
       componentProps: { platformId: this.currentPlatform },
@@ -276,13 +293,15 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async advance(): Promise<void> {
+    const { AdvanceComponent } = await import('../advance/advance.component');
     const modal = await this.modals.create({ component: AdvanceComponent, id: 'advance' });
     await modal.present();
   }
 
   /** The third guide picture: the grade benefits screen. */
-  showRule(): void {
-    void AnswerComponent.open(this.modals);
+  async showRule(): Promise<void> {
+    const { AnswerComponent } = await import('../../common/answer/answer.component');
+    await AnswerComponent.open(this.modals);
   }
 
   /** One step further in the tutorial overlay; past the third step it closes and the tab bar returns. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ShareComponent } from '../../common/share/share.component';
 import { type RankEntry, toRankEntry } from '../../common/top-team/rank-entry';

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ViewDetailRelay } from '../../../shared/view-detail-relay';
 import { MineTaskComponent } from '../mine-task/mine-task.component';
 import { openTaskDetail } from '../task-detail/open-task-detail';

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 /**
  * Creates the task detail screen of `taskId` (a task, or with `isMyTask`

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonContent, IonFooter, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { type ProofItem, ResultCode, type TaskItem } from '../../../shared/api';
 import { EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { CommonUtils } from '../../../shared/utils/common-utils';

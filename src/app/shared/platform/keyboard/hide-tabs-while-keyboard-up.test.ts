@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, HIDE_TABS, SHOW_TABS, type Topic } from '../../events';
 import { FOCUS_SETTLE_MS, hideTabsWhileKeyboardUp } from './hide-tabs-while-keyboard-up';

@@ -1,5 +1,5 @@
 import { DestroyRef, ElementRef, Injector, effect, inject, untracked } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { EventBus, HIDE_TABS, SHOW_TABS } from '../../events';
 import { KeyboardPort } from './keyboard-port';
 

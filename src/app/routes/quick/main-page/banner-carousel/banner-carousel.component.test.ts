@@ -1,7 +1,7 @@
-import { Component, viewChild } from '@angular/core';
+import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { SwiperContainer } from 'swiper/element';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel.component';
 
 const BANNERS: BannerItem[] = [
@@ -11,10 +11,11 @@ const BANNERS: BannerItem[] = [
 
 @Component({
   imports: [BannerCarouselComponent],
-  template: `<app-banner-carousel [banners]="banners" (bannerTap)="tapped.push($event)" />`,
+  template: `<app-banner-carousel [banners]="banners" [ready]="ready()" (bannerTap)="tapped.push($event)" />`,
 })
 class ScreenComponent {
   readonly banners = BANNERS;
+  readonly ready = signal(true);
   readonly carousel = viewChild.required(BannerCarouselComponent);
   readonly tapped: BannerItem[] = [];
 }
@@ -42,11 +43,16 @@ class Layout {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+/** Long enough for the carousel's own fetch of Swiper, which the suite has loaded once already. */
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
+};
 
 describe('BannerCarouselComponent', () => {
   let layout: Layout;
   let fixture: ComponentFixture<ScreenComponent>;
+
+  beforeAll(() => import('swiper/element/bundle'));
 
   beforeEach(() => {
     // jsdom lays nothing out, so Swiper finds no room for its loop and says so; browsers do not.
@@ -64,8 +70,9 @@ describe('BannerCarouselComponent', () => {
     vi.unstubAllGlobals();
   });
 
-  async function open(): Promise<ScreenComponent> {
+  async function open(ready = true): Promise<ScreenComponent> {
     fixture = TestBed.createComponent(ScreenComponent);
+    fixture.componentInstance.ready.set(ready);
     await fixture.whenStable();
     await settle();
     return fixture.componentInstance;
@@ -88,6 +95,16 @@ describe('BannerCarouselComponent', () => {
     await open();
     expect(swiperElement()?.swiper).toBeUndefined();
     layout.show();
+    await settle();
+    expect(swiperElement()?.swiper?.params.loop).toBe(true);
+  });
+
+  it('stands still until its screen says its own content is there', async () => {
+    const screen = await open(false);
+    expect(swiperElement()?.querySelectorAll('swiper-slide')).toHaveLength(2);
+    expect(swiperElement()?.swiper).toBeUndefined();
+    screen.ready.set(true);
+    await fixture.whenStable();
     await settle();
     expect(swiperElement()?.swiper?.params.loop).toBe(true);
   });

@@ -13,7 +13,6 @@ import {
   viewChild,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-import { register as registerSwiper } from 'swiper/element/bundle';
 
 /** A banner of the carousel: a local picture and the page it opens ('' for none). */
 export interface BannerItem {
@@ -23,13 +22,28 @@ export interface BannerItem {
 
 export const BANNER_DELAY_MS = 4000;
 
-let swiperRegistered = false;
+let swiperLoaded: Promise<void> | undefined;
+
+/** Swiper's element bundle, fetched and registered once, on first need; a failed fetch is tried again next time. */
+function loadSwiper(): Promise<void> {
+  if (typeof customElements === 'undefined') return Promise.resolve();
+  swiperLoaded ??= import('swiper/element/bundle').then(
+    (swiper) => swiper.register(),
+    (failure: unknown) => {
+      swiperLoaded = undefined;
+      throw failure;
+    },
+  );
+  return swiperLoaded;
+}
 
 /**
  * The quick home's banner carousel: plays by itself, loops, shows no page
  * dots. Swiper's loop and autoplay stick when slides come late or when it
  * starts inside a hidden tab, so it starts only once its slides are there and
- * the tab is laid out.
+ * the tab is laid out. Swiper itself (a large bundle) is fetched only once
+ * `ready` says the screen's own content is there, so it never delays it;
+ * until then the first banner stands still.
  */
 @Component({
   selector: 'app-banner-carousel',
@@ -40,6 +54,8 @@ let swiperRegistered = false;
 })
 export class BannerCarouselComponent {
   readonly banners = input.required<readonly BannerItem[]>();
+  /** Whether the host screen has shown its first content: the carousel starts only then. */
+  readonly ready = input(true);
   /** A tap on a banner's picture. */
   readonly bannerTap = output<BannerItem>();
 
@@ -53,24 +69,24 @@ export class BannerCarouselComponent {
   private readonly started = new WeakSet<SwiperContainer>();
 
   constructor() {
-    if (!swiperRegistered && typeof customElements !== 'undefined') {
-      registerSwiper();
-      swiperRegistered = true;
-    }
     afterRenderEffect(() => {
       const element = this.swiper()?.nativeElement;
-      if (!element || typeof element.initialize !== 'function') return;
-      void this.whenShown().then(() => {
-        // Params assigned to a running carousel rebuild it: each element starts once.
-        if (this.swiper()?.nativeElement !== element || this.started.has(element)) return;
-        this.started.add(element);
-        Object.assign(element, {
-          autoplay: { delay: BANNER_DELAY_MS, disableOnInteraction: false },
-          loop: true,
-          pagination: false,
-        });
-        element.initialize();
-      });
+      if (!element || !this.ready()) return;
+      void Promise.all([loadSwiper(), this.whenShown()]).then(
+        () => {
+          // Params assigned to a running carousel rebuild it: each element starts once.
+          if (this.swiper()?.nativeElement !== element || this.started.has(element)) return;
+          if (typeof element.initialize !== 'function') return;
+          this.started.add(element);
+          Object.assign(element, {
+            autoplay: { delay: BANNER_DELAY_MS, disableOnInteraction: false },
+            loop: true,
+            pagination: false,
+          });
+          element.initialize();
+        },
+        () => undefined,
+      );
     });
     inject(DestroyRef).onDestroy(() => this.shownObserver?.disconnect());
   }

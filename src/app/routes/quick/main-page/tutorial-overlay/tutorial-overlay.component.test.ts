@@ -1,6 +1,6 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { IonContent } from '@ionic/angular';
+import type { IonContent } from '@ionic/angular/ion-content';
 import { describe, expect, it } from 'vitest';
 import { TutorialOverlayComponent } from './tutorial-overlay.component';
 

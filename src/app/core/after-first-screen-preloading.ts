@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
+import { Observable, filter, from, shareReplay, switchMap, take } from 'rxjs';
+import { FirstScreen } from './first-screen';
+
+/** The longest the preloading waits for an idle moment once the first screen is there. */
+export const PRELOAD_IDLE_TIMEOUT_MS = 3000;
+
+/** Completes at the browser's next idle moment, or after `timeout` ms at the latest. */
+function idle(timeout: number): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const done = () => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(done, { timeout });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(done, 0);
+    return () => clearTimeout(handle);
+  });
+}
+
+/**
+ * Preloads every lazy route, as PreloadAllModules does, but only once the
+ * first navigation has ended, the first screen's own loads (`FirstScreen`)
+ * are done and the browser is idle: the first screen's code and requests go
+ * first, the other tabs follow in the background.
+ */
+@Injectable({ providedIn: 'root' })
+export class AfterFirstScreenPreloading implements PreloadingStrategy {
+  private readonly screen = inject(FirstScreen);
+  private readonly firstScreen = inject(Router).events.pipe(
+    filter((event) => event instanceof NavigationEnd),
+    take(1),
+    // A screen inside a tab's own stack is created a few frames after the navigation ends.
+    switchMap(() => idle(PRELOAD_IDLE_TIMEOUT_MS)),
+    switchMap(() => from(this.screen.loaded())),
+    switchMap(() => idle(PRELOAD_IDLE_TIMEOUT_MS)),
+    shareReplay(1),
+  );
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.firstScreen.pipe(switchMap(() => load()));
+  }
+}
