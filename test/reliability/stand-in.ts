@@ -13,7 +13,7 @@ const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 export interface StandInOptions {
   port: number;
   dataDir: string;
-  /** Delete the database first (a fresh seed). */
+  /** Delete the database at the first start (a fresh seed); later starts keep it. */
   fresh?: boolean;
   /** The built client to serve at `/`. */
   clientDir?: string;
@@ -24,6 +24,7 @@ export interface StandInOptions {
 
 export class StandIn {
   private child: ChildProcess | undefined;
+  private starts = 0;
   private exited: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: StandInOptions) {}
@@ -39,7 +40,8 @@ export class StandIn {
   /** Starts the server and waits until it answers (at most `timeoutMs`). */
   async start(timeoutMs = 60_000): Promise<void> {
     const { port, dataDir, fresh, clientDir, smsCode, onOutput } = this.options;
-    const child = spawn(TSX, ['server/src/main.ts', ...(fresh ? ['--fresh'] : [])], {
+    const first = this.starts++ === 0;
+    const child = spawn(TSX, ['server/src/main.ts', ...(fresh && first ? ['--fresh'] : [])], {
       cwd: REPO_ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -23,10 +23,23 @@ interface OrderRow {
   income_fen: number | null;
 }
 
-/** Every inconsistency found, as one line each; none means the run was sound. */
-export function audit(oracle: Oracle, records: readonly RoadRecord[], imgDir: string): string[] {
+/** What the audit looked at, for the figures. */
+export interface AuditScope {
+  orders: number;
+  proofs: number;
+  withdrawals: number;
+  creditedOrders: number;
+}
+
+/** Every inconsistency found, as one line each (none means the run was sound), and what was looked at. */
+export function audit(
+  oracle: Oracle,
+  records: readonly RoadRecord[],
+  imgDir: string,
+): { found: string[]; scope: AuditScope } {
   const { db } = oracle;
   const found: string[] = [];
+  const scope: AuditScope = { orders: 0, proofs: 0, withdrawals: 0, creditedOrders: 0 };
 
   for (const row of db
     .prepare('SELECT user_id, item_id, count(*) AS n FROM orders GROUP BY user_id, item_id HAVING n > 1')
@@ -36,10 +49,11 @@ export function audit(oracle: Oracle, records: readonly RoadRecord[], imgDir: st
 
   for (const record of records) {
     if (record.userId === undefined) continue;
-    found.push(...auditSubmissions(oracle, record, imgDir));
+    found.push(...auditSubmissions(oracle, record, imgDir, scope));
     const { n } = db
       .prepare("SELECT count(*) AS n FROM withdrawals WHERE user_id = ? AND status <> 'fail'")
       .get(record.userId) as { n: number };
+    scope.withdrawals += n;
     if (n > record.withdrawalsMeant) {
       found.push(`${record.phone} meant ${record.withdrawalsMeant} withdrawal(s) and the server made ${n}`);
     }
@@ -59,12 +73,12 @@ export function audit(oracle: Oracle, records: readonly RoadRecord[], imgDir: st
     if (row.taken > row.credited) found.push(`${row.phone} withdrew ${row.taken} fen of ${row.credited} credited`);
   }
 
-  found.push(...auditLedger(oracle, records));
-  return found;
+  found.push(...auditLedger(oracle, records, scope));
+  return { found, scope };
 }
 
 /** The proofs of the last submission the client reported for each order are all stored, pictures included. */
-function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string): string[] {
+function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string, scope: AuditScope): string[] {
   const { db } = oracle;
   const found: string[] = [];
   const last = new Map<number, Submission>();
@@ -79,6 +93,7 @@ function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string): s
     last.set(orderId, submission);
   }
   for (const [orderId, submission] of last) {
+    scope.orders++;
     const stored = new Set(
       (
         db.prepare('SELECT description_id, image_path FROM order_proofs WHERE order_id = ?').all(orderId) as {
@@ -89,6 +104,7 @@ function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string): s
     );
     for (const proof of submission.body.descriptions) {
       for (const image of proof.images) {
+        scope.proofs++;
         if (!stored.has(`${proof.descriptionId}:${image}`)) {
           found.push(
             `${record.phone}: order ${orderId} lacks the reported proof ${image} of step ${proof.descriptionId}`,
@@ -111,7 +127,7 @@ function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string): s
  * a run) are paid exactly what the commission rules give, their referrer too.
  * No order that is not passed has paid anything.
  */
-function auditLedger(oracle: Oracle, records: readonly RoadRecord[]): string[] {
+function auditLedger(oracle: Oracle, records: readonly RoadRecord[], scope: AuditScope): string[] {
   const { db } = oracle;
   const found: string[] = [];
   for (const row of db
@@ -149,6 +165,7 @@ function auditLedger(oracle: Oracle, records: readonly RoadRecord[]): string[] {
     const indirectGrade =
       direct?.referrer_id == null ? undefined : (person.get(direct.referrer_id) as { grade: Grade }).grade;
     for (const order of orders.all(record.userId) as OrderRow[]) {
+      scope.creditedOrders++;
       const self = selfShare(order.price_fen, order.share_ratio, doer.ratio);
       const shares = referrerShares(self.lossFen, doer.grade, direct?.grade, indirectGrade);
       const expected = [

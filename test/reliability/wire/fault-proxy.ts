@@ -11,7 +11,7 @@
  */
 import { Agent, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import { createServer, request as httpRequest } from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export type FaultKind =
   /** The connection is closed before the request reaches the server. */
@@ -122,7 +122,12 @@ export class FaultProxy {
     this.random = seededRandom(options.seed);
   }
 
-  /** Starts listening on 127.0.0.1:`port`. */
+  /** The port it listens on. */
+  get port(): number {
+    return (this.server?.address() as AddressInfo | null)?.port ?? 0;
+  }
+
+  /** Starts listening on 127.0.0.1:`port` (0: any free one). */
   async listen(port: number): Promise<void> {
     const server = createServer((req, res) => void this.handle(req, res));
     server.on('connection', (socket) => {

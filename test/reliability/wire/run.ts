@@ -90,6 +90,7 @@ const records: RoadRecord[] = [];
 const inconsistencies: string[] = [];
 const brokenRoads: string[] = [];
 let retries = 0;
+const roadTimes: number[] = [];
 
 async function road(n: number): Promise<void> {
   const context = await browser.newContext({
@@ -110,6 +111,7 @@ async function road(n: number): Promise<void> {
   records.push(record);
   const report = (text: string) => inconsistencies.push(`road ${n} (${record.phone || 'no phone yet'}): ${text}`);
   const user = new PatientUser(page, report);
+  const roadStarted = Date.now();
   try {
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -132,6 +134,7 @@ async function road(n: number): Promise<void> {
   } finally {
     for (const message of user.pageErrors) report(`uncaught page error: ${message}`);
     retries += user.retries;
+    roadTimes.push(Date.now() - roadStarted);
     await context.close();
   }
 }
@@ -145,14 +148,38 @@ await Promise.all(
 const roadsRun = next;
 
 proxy.enabled = false;
-const found = audit(oracle, records, join(dataDir, 'img'));
+const { found, scope } = audit(oracle, records, join(dataDir, 'img'));
 inconsistencies.push(...found);
+/** Where the server did the work and the client was told it failed: the case that matters for money and proofs. */
+const AFTER = new Set(['drop-after', 'status-after', 'cut-open', 'cut-short']);
+const afterWork = new Map<string, number>();
+for (const { path, fault } of proxy.faults) {
+  if (AFTER.has(fault.kind)) afterWork.set(path, (afterWork.get(path) ?? 0) + 1);
+}
+const afterOn = (path: string) => `${path} ${afterWork.get(path) ?? 0}`;
 
 const counts = proxy.counts();
 const minutes = ((Date.now() - started) / 60_000).toFixed(1);
 say(`seed ${settings.seed}, fault rate ${settings.rate}, ${proxy.apiRequests} API requests, ${minutes} min`);
 say(`faults by kind: ${FAULT_KINDS.map((k) => `${k} ${counts[k]}`).join(', ')}`);
-say(`taps made again after a failure: ${retries}`);
+say(
+  `answers lost after the server did the work: ${[
+    '/login/sms',
+    '/upload/image',
+    '/order/submit',
+    '/order/resubmit',
+    '/user/bind/alipay',
+    '/user/enchashment',
+  ]
+    .map(afterOn)
+    .join(', ')}`,
+);
+say(
+  `taps made again after a failure: ${retries}; road times ${roadTimes.map((ms) => Math.round(ms / 1000) + ' s').join(', ')}`,
+);
+say(
+  `audit: ${scope.orders} orders reported submitted, ${scope.proofs} proofs, ${scope.withdrawals} withdrawals, ${scope.creditedOrders} passed orders' credits recomputed`,
+);
 for (const line of brokenRoads) say(`road broke down: ${line}`);
 for (const line of inconsistencies) say(`inconsistency: ${line}`);
 say(`roads ${roadsRun}, faults ${proxy.faults.length}, inconsistencies ${inconsistencies.length}`);
