@@ -46,6 +46,14 @@ const { walkRoad } = await import('./roads');
 const { audit } = await import('./audit');
 type RoadRecord = import('./roads').RoadRecord;
 
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  // As the browser suite does: loud, and a failure under CI.
+  console.warn('\n*** reliability/wire SKIPPED: no chromium found on PATH or in CHROMIUM_PATH. ***\n');
+  console.log(process.env.CI ? '0 passed, 1 failed' : '0 passed, 0 failed, 1 skipped');
+  process.exit(process.env.CI ? 1 : 0);
+}
+
 const started = Date.now();
 const say = (line: string) => console.log(`reliability/wire: ${line}`);
 const artifacts = join(dataDir, 'artifacts');
@@ -72,7 +80,7 @@ const proxy = new FaultProxy({
 await proxy.listen(settings.proxyPort);
 const oracle = new Oracle(server.dbPath);
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: chromiumPath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
 });
 
