@@ -164,7 +164,7 @@ const afterWork = new Map<string, number>();
 for (const { path, fault } of proxy.faults) {
   if (AFTER.has(fault.kind)) afterWork.set(path, (afterWork.get(path) ?? 0) + 1);
 }
-const afterOn = (path: string) => `${path} ${afterWork.get(path) ?? 0}`;
+const afterOn = (path: string) => `${path} ${afterWork.get('/api' + path) ?? 0}`;
 
 const counts = proxy.counts();
 const minutes = ((Date.now() - started) / 60_000).toFixed(1);
