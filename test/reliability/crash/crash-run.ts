@@ -2,8 +2,9 @@
  * reliability/crash: the stand-in server under mixed write traffic, killed
  * with SIGKILL at random moments and started again on the same data folder.
  * After each restart the database must pass `PRAGMA integrity_check` (and the
- * foreign key check), and every write the server had acknowledged before
- * the kill must be there.
+ * foreign key check), no user may have withdrawn more than the ledger
+ * credited, and every write the server had acknowledged before the kill
+ * must be there.
  */
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
@@ -36,8 +37,9 @@ export interface CrashFigures {
   /** Refused writes by message, most frequent first. */
   refused: [string, number][];
   integrityFailures: string[];
-  /** The journal mode and synchronous setting the server ran with. */
+  /** The journal mode the database ran with. */
   durability: string;
+  seconds: number;
 }
 
 const SMS_CODE = '135790';
@@ -45,6 +47,13 @@ const SMS_CODE = '135790';
 const GRANTS = 5;
 /** Seeded users with money: each worker withdraws from one of them. */
 const PAYERS = ['13800138000', '13900139000', '15000150000', '15800158000', '18800188000', '13600136000'];
+
+/** Users whose withdrawals not refused exceed what the ledger credited them. */
+const OVERDRAWN = `SELECT phone, taken, credited FROM (
+  SELECT u.phone,
+    (SELECT coalesce(sum(amount_fen), 0) FROM withdrawals WHERE user_id = u.id AND status <> 'fail') AS taken,
+    (SELECT coalesce(sum(income_fen), 0) FROM incomes WHERE user_id = u.id) AS credited
+  FROM users u) WHERE taken > credited`;
 
 export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
   const log = options.log ?? (() => undefined);
@@ -61,7 +70,9 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
     refused: [],
     integrityFailures: [],
     durability: '',
+    seconds: 0,
   };
+  const started = Date.now();
   let traffic: Traffic | undefined;
   let running: Promise<void> | undefined;
   try {
@@ -99,6 +110,9 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
         if (integrity !== 'ok') figures.integrityFailures.push(`after kill ${k}: ${String(integrity)}`);
         const orphans = db.pragma('foreign_key_check') as unknown[];
         if (orphans.length) figures.integrityFailures.push(`after kill ${k}: ${orphans.length} foreign key faults`);
+        for (const row of db.prepare(OVERDRAWN).all() as { phone: string; taken: number; credited: number }[]) {
+          figures.integrityFailures.push(`after kill ${k}: ${row.phone} withdrew ${row.taken} of ${row.credited} fen`);
+        }
         const lost = before.map((a) => a.check(db)).filter((problem): problem is string => problem !== null);
         figures.lost.push(...lost.map((problem) => `after kill ${k}: ${problem}`));
         log(
@@ -123,6 +137,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
     if (!figures.lost.length && !figures.integrityFailures.length) rmSync(dataDir, { recursive: true, force: true });
     else log(`the run's data stays in ${dataDir}`);
   }
+  figures.seconds = Math.round((Date.now() - started) / 1000);
   figures.acknowledged = traffic.acknowledged.length;
   figures.byKind = traffic.counts();
   figures.unanswered = traffic.unanswered;
