@@ -187,8 +187,9 @@ async function quickOrder(ctx: RoadContext): Promise<void> {
 
 /**
  * Taps the submit button until the client reports the submission as made.
- * A refusal as "already submitted" after a lost answer is the open fault of
- * non-idempotent submissions: reported, and the road goes on without the tap.
+ * A refusal as "already submitted" on a tap after one whose answer was lost
+ * means the server does not take the same proofs again as the same
+ * submission: reported, and the road goes on (the order is there).
  */
 async function submitOnce(
   ctx: RoadContext,
