@@ -9,7 +9,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['server/test/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['server/test/**/*.test.ts', 'tools/**/*.test.ts', 'test/reliability/**/*.test.ts'],
     pool: 'forks',
     testTimeout: 20000,
   },

@@ -17,6 +17,7 @@ const suites = [
   { name: 'unit', command: 'npx ng test --watch=false --progress=false' },
   { name: 'server and tools', command: 'npx vitest run --config vitest.node.config.ts' },
   { name: 'browser', command: 'node tools/e2e.mjs' },
+  { name: 'faults on the wire', command: 'npx tsx test/reliability/wire/run.ts' },
   // Keeps the benchmarks working; its figures measure nothing and nothing is asserted of them.
   { name: 'bench smoke', command: 'node bench/run.mjs --smoke', counts: false },
 ];

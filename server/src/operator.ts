@@ -9,11 +9,12 @@ import { existsSync } from 'node:fs';
 import { buildApp } from './app';
 import { readSettings } from './config';
 import type { OperatorArea } from './operator/area';
+import { incomesOperator } from './operator/incomes';
 import { ordersOperator } from './operator/orders';
 import { withdrawalsOperator } from './operator/withdrawals';
 
 /** Every area's commands, by the area's name. */
-const AREAS: readonly OperatorArea[] = [ordersOperator, withdrawalsOperator];
+const AREAS: readonly OperatorArea[] = [ordersOperator, withdrawalsOperator, incomesOperator];
 
 const out = (line: string) => console.log(line);
 

@@ -56,12 +56,16 @@ describe('binding Douyin accounts', () => {
     expect(await accounts(fish)).toEqual([first.body.data, second.body.data]);
   });
 
-  it('refuses an account twice: as a repeat for its owner, as -6 for anybody else', async () => {
-    await bind(fish, share('MS4wLjABAAAAdemo001'));
+  it('answers its owner binding an account again as bound, changing nothing; refuses it with -6 to anybody else', async () => {
+    const first = await bind(fish, share('MS4wLjABAAAAdemo001'));
+    await bind(fish, share('MS4wLjABAAAAnobody42'));
+    const listed = await accounts(fish);
+    // A tap after one whose answer was lost.
     expect((await bind(fish, share('MS4wLjABAAAAdemo001'))).body).toMatchObject({
-      success: false,
-      message: '该账号已绑定，请勿重复绑定',
+      success: true,
+      data: first.body.data,
     });
+    expect(await accounts(fish)).toEqual(listed);
     const other = await bind(login(t, '18600186000'), 'https://www.iesdouyin.com/share/user/MS4wLjABAAAAdemo001');
     expect(other.body).toMatchObject({ success: false, code: -6 });
     expect(other.body.message).toContain('已被他人绑定');

@@ -13,6 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 describe('the envelope on bad input', () => {
   const json = { 'content-type': 'application/json' };
   it.each([
@@ -63,6 +65,14 @@ describe('the envelope on bad input', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api' + url, payload, headers });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ success: false, code: -status, message, data: null });
+    expect(res.headers['content-type']).toBe(JSON_TYPE);
+  });
+
+  it('labels refusals as JSON in UTF-8, as it does successful answers', async () => {
+    const refused = await t.app.inject({ method: 'GET', url: '/api/login/send?_allow_anonymous=true&mobile=1' });
+    const answered = await t.app.inject({ method: 'GET', url: '/api/common/upgrade/pomelark?_allow_anonymous=true' });
+    expect(refused.json()).toMatchObject({ success: false, message: '手机号格式不正确' });
+    expect([refused.headers['content-type'], answered.headers['content-type']]).toEqual([JSON_TYPE, JSON_TYPE]);
   });
 
   it('names the nested member that is wrong', async () => {

@@ -18,8 +18,8 @@ afterEach(() => t.close());
 const jieId = () => t.app.services.users.byPhone(FIRST_CASH_PHONE)!.id;
 const bind = (token: string, realname = '王阿杰', alipay = 'ajie@example.com') =>
   post(t, '/user/bind/alipay', token, { realname, alipay });
-const cash = (token: string, pollAmount: number, payType = 'alipay') =>
-  post(t, '/user/enchashment', token, { pollAmount, payType });
+const cash = (token: string, pollAmount: number, payType = 'alipay', requestId?: string) =>
+  post(t, '/user/enchashment', token, { pollAmount, payType, ...(requestId ? { requestId } : {}) });
 const summary = async (token: string) => (await post(t, '/user/my_income', token, {})).body.data;
 const balance = async (token: string) => {
   const s = await summary(token);
@@ -34,6 +34,13 @@ describe('/user/bind/alipay', () => {
     expect((await get(t, '/user/profile/get', jie)).body.data.alipay).toBe('ajie@example.com');
     const again = await bind(jie, '王阿杰', 'other@example.com');
     expect(again.body).toMatchObject({ success: false, message: '已绑定支付宝，不能修改' });
+    expect((await bind(jie, '王小杰', 'ajie@example.com')).body.success).toBe(false);
+  });
+
+  it('answers the same binding again as done: a tap after one whose answer was lost', async () => {
+    expect((await bind(jie)).body.success).toBe(true);
+    expect((await bind(jie, ' 王阿杰', 'AJie@example.com ')).body).toMatchObject({ success: true });
+    expect((await get(t, '/user/profile/get', jie)).body.data.alipay).toBe('ajie@example.com');
   });
 
   it('refuses an account another user has bound, whatever its letter case', async () => {
@@ -94,6 +101,28 @@ describe('/user/enchashment', () => {
   it('refuses without a bound Alipay account', async () => {
     expect((await cash(jie, 10)).body).toMatchObject({ success: false, message: '请先绑定支付宝' });
     expect((await post(t, '/user/enchashment', jie, { pollAmount: '10', payType: 'alipay' })).status).toBe(400);
+  });
+
+  it('answers a key used already as the withdrawal it made; a new key withdraws again', async () => {
+    await bind(jie);
+    expect((await cash(jie, 10, 'alipay', 'tap-1')).body).toMatchObject({ success: true });
+    // The answer was lost; the user taps again (and the phone's browser may resend on its own).
+    const again = await Promise.all([cash(jie, 10, 'alipay', 'tap-1'), cash(jie, 10, 'alipay', 'tap-1')]);
+    expect(again.map((r) => r.body.success)).toEqual([true, true]);
+    expect(withdrawalsOf(jieId())).toHaveLength(1);
+    expect(await balance(jie)).toBe(50);
+    expect((await cash(jie, 25, 'alipay', 'tap-1')).body).toMatchObject({
+      success: false,
+      message: '提现请求有误，请重新选择金额',
+    });
+    expect((await cash(jie, 10, 'alipay', 'tap-2')).body.success).toBe(true);
+    expect(await balance(jie)).toBe(40);
+    // Keys are each user's own.
+    const demo = login(t, DEMO_PHONE);
+    const before = await balance(demo);
+    expect((await cash(demo, 10, 'alipay', 'tap-1')).body.success).toBe(true);
+    expect(await balance(demo)).toBe(before - 10);
+    expect(withdrawalsOf(jieId())).toHaveLength(2);
   });
 
   it('lets exactly one of two withdrawals through when together they exceed the balance', async () => {

@@ -34,7 +34,9 @@ const ENVELOPE_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'x
 
 /**
  * A failure envelope, written as it is: the route's answer schema describes
- * its successful `data` only, so it must not shape a refusal's.
+ * its successful `data` only, so it must not shape a refusal's. A serializer
+ * of one's own leaves the type unset, so it is named here: without it the
+ * text would be read as Latin-1 by anything that follows HTTP's default.
  */
 function answer(reply: FastifyReply, status: number, code: number, message: string) {
   return reply.code(status).headers(ENVELOPE_HEADERS).serializer(JSON.stringify).send(fail(code, message));

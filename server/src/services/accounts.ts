@@ -54,14 +54,18 @@ export function createAccounts(deps: { db: Db; clock: Clock; links: DouyinLinks;
 
     defaultFor: (userId: number, platformId: number): AccountRow | undefined => defaultOf.get(userId, platformId),
 
-    /** Binds the account whose share link stands in `text`; the user's first account becomes the default. */
+    /**
+     * Binds the account whose share link stands in `text`; the user's first
+     * account becomes the default. An account the user has bound already is
+     * answered as bound: it is what a tap after a lost answer asks for.
+     */
     add(userId: number, platformId: number, text: string): BoundAccountItem {
       if (!catalog.platforms().some((p) => p.id === platformId)) throw new Refusal('平台不存在');
       const uid = links.userUidIn(text);
       if (!uid) throw new Refusal('请输入正确的抖音个人主页链接');
       return db.transaction(() => {
         const taken = byUid.get(platformId, uid);
-        if (taken?.user_id === userId) throw new Refusal('该账号已绑定，请勿重复绑定');
+        if (taken?.user_id === userId) return toItem(taken);
         if (taken) throw new Refusal('该账号已被他人绑定', Code.DUPLICATE);
         const first = countOf.get(userId, platformId)!.n === 0;
         const { lastInsertRowid } = insert.run(userId, platformId, uid, displayNameOf(uid), first ? 1 : 0, clock.now());

@@ -7,6 +7,12 @@
  * insert run in one IMMEDIATE transaction: the write lock is taken before the
  * balance is read, so two requests (or the server and the operator CLI on the
  * same file) can never both spend the same money.
+ *
+ * A phone's network loses answers: the server made the withdrawal, the user
+ * saw a failure and taps again. The client sends the same key with every tap
+ * meant for one withdrawal, and a key already used is answered as the
+ * withdrawal it made. Binding the account the user has bound already is
+ * answered as done for the same reason.
  */
 import {
   CASH_AMOUNTS,
@@ -36,6 +42,7 @@ export interface WithdrawalRow {
   reason: string;
   created_at: number;
   reviewed_at: number | null;
+  request_id: string | null;
 }
 
 export const REALNAME_MAX = 30;
@@ -50,7 +57,9 @@ export type Withdrawals = ReturnType<typeof createWithdrawals>;
 
 export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSigns; summaries: IncomeSummaries }) {
   const { db, clock, signs, summaries } = deps;
-  const alipayOf = db.prepare<[number], { account: string }>('SELECT account FROM alipay_accounts WHERE user_id = ?');
+  const alipayOf = db.prepare<[number], { account: string; realname: string }>(
+    'SELECT account, realname FROM alipay_accounts WHERE user_id = ?',
+  );
   const alipayOwner = db.prepare<[string], { user_id: number }>(
     'SELECT user_id FROM alipay_accounts WHERE account = ?',
   );
@@ -58,8 +67,11 @@ export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSig
     'INSERT INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, ?, ?, ?)',
   );
   const insert = db.prepare(
-    `INSERT INTO withdrawals (user_id, amount_fen, pay_type, account, status, created_at)
-     VALUES (?, ?, 'alipay', ?, 'wait', ?)`,
+    `INSERT INTO withdrawals (user_id, amount_fen, pay_type, account, status, created_at, request_id)
+     VALUES (?, ?, 'alipay', ?, 'wait', ?, ?)`,
+  );
+  const byRequest = db.prepare<[number, string], WithdrawalRow>(
+    'SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?',
   );
   const byId = db.prepare<[number], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?');
   const idsOf = db.prepare<[number], { id: number }>(
@@ -76,14 +88,21 @@ export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSig
   );
 
   const bind = db.transaction((userId: number, account: string, realname: string) => {
-    if (alipayOf.get(userId)) throw new Refusal('已绑定支付宝，不能修改');
+    const bound = alipayOf.get(userId);
+    if (bound && bound.account.toLowerCase() === account.toLowerCase() && bound.realname === realname) return;
+    if (bound) throw new Refusal('已绑定支付宝，不能修改');
     if (alipayOwner.get(account)) throw new Refusal('该支付宝已被其他账号绑定', Code.DUPLICATE);
     insertAlipay.run(userId, account, realname, clock.now());
   });
 
-  const take = db.transaction((userId: number, amountFen: number, account: string) => {
+  const take = db.transaction((userId: number, amountFen: number, account: string, requestId: string | null) => {
+    const made = requestId === null ? undefined : byRequest.get(userId, requestId);
+    if (made) {
+      if (made.amount_fen !== amountFen) throw new Refusal('提现请求有误，请重新选择金额');
+      return made.id;
+    }
     if (summaries.balanceFen(userId) < amountFen) throw new Refusal('余额不足');
-    return Number(insert.run(userId, amountFen, account, clock.now()).lastInsertRowid);
+    return Number(insert.run(userId, amountFen, account, clock.now(), requestId).lastInsertRowid);
   });
 
   function decide(id: number, status: 'pass' | 'fail', reason: string): WithdrawalRow {
@@ -97,7 +116,7 @@ export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSig
   return {
     alipayOf: (userId: number) => alipayOf.get(userId)?.account,
 
-    /** Binds the Alipay account once; an account can belong to one user only. */
+    /** Binds the Alipay account once (the same binding again is answered as done); an account can belong to one user only. */
     bindAlipay(userId: number, body: BindAlipayBody): void {
       const realname = body.realname.trim();
       const account = body.alipay.trim();
@@ -113,13 +132,16 @@ export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSig
       }
     },
 
-    /** Withdraws one of the fixed amounts to the bound account; answers the withdrawal's id. */
-    withdraw(userId: number, { pollAmount, payType }: EnchashmentBody): number {
+    /**
+     * Withdraws one of the fixed amounts to the bound account; answers the
+     * withdrawal's id, the one already made when the key has been used.
+     */
+    withdraw(userId: number, { pollAmount, payType, requestId }: EnchashmentBody): number {
       if (payType !== 'alipay') throw new Refusal('暂只支持提现到支付宝');
       if (!CASH_AMOUNTS.includes(pollAmount)) throw new Refusal(`提现金额只能是${CASH_AMOUNTS.join('、')}元`);
       const account = alipayOf.get(userId)?.account;
       if (!account) throw new Refusal('请先绑定支付宝');
-      return take.immediate(userId, fenOf(pollAmount), account);
+      return take.immediate(userId, fenOf(pollAmount), account, requestId ?? null);
     },
 
     page(userId: number, request: PageQuery['page']): PageData<CashRecordItem> {

@@ -67,7 +67,18 @@ export type BindAlipayBody = Static<typeof BindAlipayBody>;
 /** The amounts a withdrawal may take, in yuan. */
 export const CASH_AMOUNTS: readonly number[] = [10, 25, 50, 100, 250, 500];
 
-export const EnchashmentBody = TObject({ pollAmount: TNumber(), payType: TString({ maxLength: 20 }) });
+/** Length of the key a client makes for each withdrawal it means. */
+export const REQUEST_ID_MAX = 64;
+
+export const EnchashmentBody = TObject({
+  pollAmount: TNumber(),
+  payType: TString({ maxLength: 20 }),
+  /**
+   * The client's key of this withdrawal: a request that repeats one already
+   * made (the answer was lost, the user tapped again) is answered as that one.
+   */
+  requestId: TOptional(TString({ minLength: 1, maxLength: REQUEST_ID_MAX })),
+});
 export type EnchashmentBody = Static<typeof EnchashmentBody>;
 
 /** One withdrawal. `adminCheckStatus` is "wait", "pass" or "fail" today; others may come. */

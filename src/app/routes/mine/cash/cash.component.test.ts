@@ -136,7 +136,11 @@ describe('CashComponent', () => {
       const req = await api.answer('/user/enchashment', ok('/user/enchashment', null));
       await done;
       await render();
-      expect(req.request.body).toEqual({ pollAmount: 50, payType: 'alipay' });
+      expect(req.request.body).toEqual({
+        pollAmount: 50,
+        payType: 'alipay',
+        requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      });
       expect(host().querySelector('.balance')?.textContent?.trim()).toBe('10.00');
       expect(host().querySelector('.tile.chosen')?.textContent?.trim()).toBe('50元');
       expect(host().querySelector('.submit')?.classList).toContain('disabled');
@@ -145,6 +149,34 @@ describe('CashComponent', () => {
         expect.objectContaining({ component: CashDetailComponent, componentProps: { totalIncome: 10 } }),
       );
       expect(toast.loadings.at(-1)).toEqual({ message: '提交中...', dismissed: true });
+    });
+
+    it('sends the same key again after a lost connection, and a new one after an answer or for another amount', async () => {
+      const screen = await loaded(100, 'a@b.c');
+      const keys: string[] = [];
+      const tap = async (reply: Parameters<TestApi['answer']>[1]) => {
+        const done = screen.submit();
+        keys.push((await api.answer('/user/enchashment', reply)).request.body.requestId);
+        await done;
+      };
+      screen.onCashNumChange(10);
+      await tap('offline');
+      await tap('offline');
+      await tap(refused('系统繁忙'));
+      await tap(ok('/user/enchashment', null));
+      await tap(ok('/user/enchashment', null));
+      screen.onCashNumChange(10);
+      await tap('offline');
+      screen.onCashNumChange(25);
+      await tap('offline');
+      const [lost, retried, refusedKey, made, next, sameAmount, otherAmount] = keys;
+      expect(retried).toBe(lost);
+      expect(refusedKey).toBe(lost);
+      expect(made).not.toBe(refusedKey);
+      expect(next).not.toBe(made);
+      expect(sameAmount).not.toBe(next);
+      expect(otherAmount).not.toBe(sameAmount);
+      expect(screen.income()).toBe(80);
     });
 
     it('sends one withdrawal for two quick taps', async () => {

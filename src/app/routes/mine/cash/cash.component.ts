@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { CASH_COMPLETE, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import { newRequestId } from '../../../shared/utils/request-id';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
@@ -24,7 +25,11 @@ export const CASH_NOTICES = [
  * The withdrawal screen: one of six fixed amounts from the balance to the
  * bound Alipay account, with a one-time binding form while none is bound.
  * Money moves once per tap: a tap made while a binding or a withdrawal is
- * under way sends nothing, even before the indicator covers the screen.
+ * under way sends nothing, even before the indicator covers the screen. And
+ * once per withdrawal meant: every withdrawal carries a key, which a tap after
+ * a transport failure sends again (the server may have made it, only the
+ * answer was lost), so the server answers it as the one already made; an
+ * answer or another amount starts a new key.
  */
 @Component({
   selector: 'app-cash',
@@ -55,6 +60,8 @@ export class CashComponent {
 
   /** A binding or a withdrawal is under way. */
   private busy = false;
+  /** The key of the withdrawal the user means now. */
+  private requestId = newRequestId();
 
   constructor() {
     hideTabsWhileKeyboardUp((up) => this.showSubmit.set(!up));
@@ -101,6 +108,7 @@ export class CashComponent {
   }
 
   onCashNumChange(amount: number): void {
+    if (amount !== this.cashNum()) this.requestId = newRequestId();
     this.cashNum.set(amount);
     this.verifyCanSubmit();
   }
@@ -132,12 +140,18 @@ export class CashComponent {
     if (this.busy || !this.canSubmit()) return;
     this.busy = true;
     const amount = this.cashNum();
-    const request = this.http.postRequest('/user/enchashment', { pollAmount: amount, payType: 'alipay' });
+    const request = this.http.postRequest('/user/enchashment', {
+      pollAmount: amount,
+      payType: 'alipay',
+      requestId: this.requestId,
+    });
     const loading = this.toast.showLoading('提交中...');
     let done = false;
     try {
       const res = await request;
       if (!res) return;
+      // Answered either way: the next tap is a new withdrawal.
+      this.requestId = newRequestId();
       if (!res.success) {
         void this.toast.fail(res.message);
         return;

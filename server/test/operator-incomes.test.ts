@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { incomesOperator } from '../src/operator/incomes';
+import { build, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await build();
+});
+afterEach(() => t.close());
+
+function run(...args: string[]) {
+  const lines: string[] = [];
+  const code = incomesOperator.run(t.app.services, args, (line) => lines.push(line));
+  return { code, out: lines.join('\n') };
+}
+
+const PHONE = '13600136000';
+const user = () => t.app.services.users.byPhone(PHONE)!.id;
+const balanceFen = () => t.app.services.incomeSummaries.balanceFen(user());
+const systemRows = () =>
+  t.app.db
+    .prepare("SELECT income_fen, note, order_id FROM incomes WHERE user_id = ? AND type = 'system' ORDER BY id")
+    .all(user());
+
+describe('npm run operator -- incomes', () => {
+  it('credits a system reward that the balance counts at once', () => {
+    const before = balanceFen();
+    const rows = systemRows().length;
+    const granted = run('grant', PHONE, '20.5', '活动', '奖励');
+    expect(granted.code).toBe(0);
+    expect(granted.out).toMatch(/^granted 20\.50 元 to 136\*\*\*\*6000 老王 \(系统奖励\)\n/);
+    expect(granted.out).toContain(`is now ${((before + 2050) / 100).toFixed(2)} 元`);
+    expect(balanceFen()).toBe(before + 2050);
+    expect(systemRows()).toHaveLength(rows + 1);
+    expect(systemRows().at(-1)).toEqual({ income_fen: 2050, note: '活动 奖励', order_id: null });
+  });
+
+  it.each([
+    [[]],
+    [['grant', PHONE]],
+    [['grant', PHONE, '0']],
+    [['grant', PHONE, '1.005']],
+    [['grant', PHONE, '-5']],
+    [['grant', PHONE, '1000.01']],
+    [['give', PHONE, '5']],
+  ])('prints the usage for %j and credits nothing', (args) => {
+    const before = balanceFen();
+    const { code, out } = run(...args);
+    expect(code).toBe(2);
+    expect(out).toMatch(/^usage: incomes grant/);
+    expect(balanceFen()).toBe(before);
+  });
+
+  it('refuses an unknown phone', () => {
+    expect(run('grant', '13000000000', '5')).toEqual({ code: 1, out: 'refused: 没有手机号为 13000000000 的用户' });
+  });
+});
