@@ -17,6 +17,28 @@ export async function idle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Nothing on screen is wider than the screen: a very long text wraps or is
+ * cut short, instead of pushing the screen's buttons out of reach.
+ */
+export async function fitsTheScreen(page: Page): Promise<void> {
+  const wide = await page.evaluate(async () => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) found.push('the page');
+    for (const content of document.querySelectorAll('ion-content')) {
+      if (!content.checkVisibility()) continue;
+      const scroll = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      if (scroll.scrollWidth > scroll.clientWidth + 1) {
+        const screen = content.closest('[class*="ion-page"]') ?? content.parentElement;
+        found.push(`${screen?.tagName.toLowerCase()} (${scroll.scrollWidth}px)`);
+      }
+    }
+    return found;
+  });
+  expect(wide, 'wider than the screen').toEqual([]);
+}
+
 const TAB_PATHS: Record<string, string> = { 快捷: 'quick', 高佣: 'task', 团队: 'team', 我的: 'mine' };
 
 /** Taps a tab and waits until its home is shown. */

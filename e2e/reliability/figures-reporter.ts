@@ -17,7 +17,7 @@ export default class FiguresReporter implements Reporter {
   }
 
   onTestEnd(test: TestCase, result: TestResult): void {
-    if (!test.location.file.includes('reliability')) return;
+    if (!test.location.file.endsWith('malformed.test.ts')) return;
     const figures = result.attachments.find((attachment) => attachment.name === FIGURES);
     if (figures?.body) {
       this.roads.set(test.id, JSON.parse(figures.body.toString()) as RoadResult);

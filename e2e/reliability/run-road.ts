@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { ENDPOINTS, type Path } from '../../src/app/shared/api';
 import type { TSchema } from '../../src/app/shared/api/schema';
-import { idle } from './actions';
+import { fitsTheScreen, idle } from './actions';
 import { type BadAnswer, badAnswersFor, pick, sampleOf } from './bad-answers';
 import { Interceptor, Watch, brief, serveGood } from './harness';
 
@@ -94,6 +94,7 @@ export async function runRoad(page: Page, path: Path, road: Road, answers: BadAn
       await page.waitForTimeout(300);
       expect(shown(), 'the toasts shown').toEqual(expected);
       await road.after?.(page, bad);
+      if (bad.outcome === 'readable') await fitsTheScreen(page);
       expect(watch.errorsSince(mark), 'errors').toEqual([]);
       await road.usable(page, bad);
       expect(watch.errorsSince(mark), 'errors').toEqual([]);

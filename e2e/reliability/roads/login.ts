@@ -43,6 +43,8 @@ export const verify: Road = {
   // No token: a long one would replace the real one.
   good: { headUrl: '/upload/000000/head.jpg', nickname: '柚子', grade: '会员', ratio: 60 },
   enums: ['grade'],
+  // A refused refresh is ignored.
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
   open: (page) => start(page, '/home/quick'),
   trigger: (page) => start(page, '/home/quick'),
   usable: async (page) => {

@@ -36,16 +36,21 @@ export const income = onHome({
 });
 
 const share = (page: Page) => modal(page, 'app-share');
+const NO_CODE = '获取推广码失败';
+/** A promotion code of ten thousand characters, which no QR code can hold: no poster, and the user is told. */
+const tooLong = (bad: BadAnswer) => bad.name === 'very long texts';
 
 export const promoteCode = onHome({
   screen: 'promotion poster: the promotion code',
   good: PROFILE,
   enums: ['sex'],
   trigger: (page) => row(page, '我要分享').click(),
-  toasts: (bad, told) => (bad.outcome === 'status' || !failed(bad) ? told : ['获取推广码失败']),
+  toasts: (bad, told) => (bad.outcome === 'status' || (!failed(bad) && !tooLong(bad)) ? told : [NO_CODE]),
   after: async (page, bad) => {
     await expect(share(page)).toBeVisible();
-    if (failed(bad)) await expect(share(page).locator('img.poster')).toHaveCount(0);
+    const posters = share(page).locator('img.poster');
+    if (failed(bad) || tooLong(bad)) await expect(posters).toHaveCount(0);
+    else await expect(posters).toHaveCount(1);
   },
   usable: (page) => backCloses(page, 'app-share'),
 });
@@ -135,6 +140,8 @@ export const ranking = onHome({
   screen: 'income records without income: the ranking block',
   fakes: { '/list/my/income': EMPTY_PAGE },
   good: RANKING,
+  // The block stays hidden without a word.
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
   trigger: (page) => row(page, '收益明细').click(),
   after: async (page, bad) => {
     const block = modal(page, 'app-income').locator('.top-team');

@@ -41,7 +41,10 @@ const quickHome = (road: Omit<Road, 'open' | 'usable'> & Partial<Road>): Road =>
 /** The platform, asked for at the start and again on a tap of the tab while none is known. */
 export const platform: Road = {
   screen: 'quick home: the platform, at start or on a tap of 快捷',
-  open: (page) => start(page, '/home/quick'),
+  open: async (page) => {
+    await start(page, '/home/quick');
+    await expect(chips(page).first()).toBeVisible();
+  },
   trigger: async (page) => {
     // Only a home without a platform asks again on a tap; one that has it starts afresh.
     if (await chips(page).count()) await start(page, '/home/quick');

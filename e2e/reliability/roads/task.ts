@@ -133,6 +133,8 @@ export const related: Road = {
   screen: 'task detail: the recommended tasks',
   fakes: { '/list/item/recommend': taskPage(3, false), '/order/item_view': TASK_ITEM },
   good: { page: { sign: 'rec-1', boolNext: true }, list: taskPage(3, false).list },
+  // The block stays hidden without a word.
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
   open: openList,
   trigger: grab,
   after: async (page, bad) => {
