@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { field, loginScreen } from '../../helpers/login';
-import { start, tabsRespond } from '../actions';
+import { fitsTheScreen, start, tabTo, tabsRespond } from '../actions';
 import type { Road } from '../run-road';
 
 const codeButton = (page: Page) => loginScreen(page).getByRole('button', { name: '获取验证码' });
@@ -47,7 +47,15 @@ export const verify: Road = {
   toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
   open: (page) => start(page, '/home/quick'),
   trigger: (page) => start(page, '/home/quick'),
-  usable: async (page) => {
+  usable: async (page, bad) => {
     await tabsRespond(page, '快捷');
+    if (bad.outcome !== 'readable') return;
+    // The refreshed name and head picture show on the mine and team homes: they must fit there too.
+    await tabTo(page, '我的');
+    await expect(page.locator('app-mine-main-page .phone')).not.toBeEmpty();
+    await fitsTheScreen(page);
+    await tabTo(page, '团队');
+    await fitsTheScreen(page);
+    await tabTo(page, '快捷');
   },
 };
