@@ -61,7 +61,6 @@ export async function serveGood(page: Page, path: Path, data: unknown): Promise<
  */
 export class Interceptor {
   private armed: BadAnswer | undefined;
-  private served = 0;
 
   private constructor(private readonly good: { data: unknown } | undefined) {}
 
@@ -91,15 +90,10 @@ export class Interceptor {
     }
   }
 
-  get count(): number {
-    return this.served;
-  }
-
   private async answer(route: Route): Promise<void> {
     const bad = this.armed;
     if (bad) {
       this.armed = undefined;
-      this.served++;
       await route.fulfill({ status: bad.status, contentType: bad.contentType, body: bad.body });
     } else if (this.good) {
       await route.fulfill({ contentType: 'application/json', body: envelopeOf(this.good.data) });

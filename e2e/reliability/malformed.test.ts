@@ -17,7 +17,10 @@ test.describe('malformed answers', () => {
     expect(Object.keys(ENDPOINTS).filter((path) => !Object.hasOwn(ROADS, path))).toEqual([]);
   });
 
-  for (const [path, road] of Object.entries(ROADS) as [Path, Road][]) {
+  const roads = (Object.entries(ROADS) as [Path, Road | readonly Road[]][]).flatMap(([path, each]) =>
+    (Array.isArray(each) ? each : [each]).map((road: Road) => [path, road] as const),
+  );
+  for (const [path, road] of roads) {
     test.describe(() => {
       if (road.loggedOut) test.use({ storageState: { cookies: [], origins: [] } });
 

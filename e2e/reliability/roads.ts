@@ -2,6 +2,8 @@ import type { Path } from '../../src/app/shared/api';
 import { sendCode, smsLogin, verify } from './roads/login';
 import {
   bindAlipay,
+  cashIncome,
+  cashProfile,
   cashRecords,
   income,
   incomeRecords,
@@ -9,12 +11,14 @@ import {
   newestVersion,
   promoteCode,
   ranking,
+  settingsProfile,
   withdraw,
 } from './roads/mine';
 import {
   bindAccount,
   boundAccounts,
   itemTypes,
+  nextQuickPage,
   platform,
   quickOrders,
   setDefault,
@@ -22,16 +26,27 @@ import {
   submitOrder,
   uploadProof,
 } from './roads/quick';
-import { orderDetail, ownOrders, related, resubmitOrder, taskList, taskTypes, taskView } from './roads/task';
-import { teamMembers } from './roads/team';
+import {
+  orderDetail,
+  ownOrders,
+  related,
+  resubmitOrder,
+  submitTask,
+  taskList,
+  taskTypes,
+  taskView,
+  topEarner,
+} from './roads/task';
+import { gradeBenefits, teamIncome, teamMembers } from './roads/team';
 import type { Road } from './run-road';
 
 /**
- * Every path the client calls, with the screen road that calls it. Typed by
- * the endpoint map, so a new path without a road fails the type check; the
- * suite checks the same at run time.
+ * Every path the client calls, with the screen road that calls it, or the
+ * roads of the screens that handle its answer each in their own way. Typed
+ * by the endpoint map, so a new path without a road fails the type check;
+ * the suite checks the same at run time.
  */
-export const ROADS: { readonly [P in Path]: Road } = {
+export const ROADS: { readonly [P in Path]: Road | readonly Road[] } = {
   '/login/send': sendCode,
   '/login/sms': smsLogin,
   '/login/verify': verify,
@@ -40,12 +55,12 @@ export const ROADS: { readonly [P in Path]: Road } = {
   '/list/my/bind': boundAccounts,
   '/user/bind_account/set_default': setDefault,
   '/user/bind_account/add': bindAccount,
-  '/list/item/quick': quickOrders,
+  '/list/item/quick': [quickOrders, nextQuickPage],
   '/order/item_cancel': skipOrder,
-  '/order/submit': submitOrder,
+  '/order/submit': [submitOrder, submitTask],
   '/upload/image': uploadProof,
-  '/user/my_income': income,
-  '/user/profile/get': promoteCode,
+  '/user/my_income': [income, teamIncome, gradeBenefits, cashIncome],
+  '/user/profile/get': [promoteCode, settingsProfile, cashProfile],
   '/user/profile/modify': modifyProfile,
   '/list/my/income': incomeRecords,
   '/user/bind/alipay': bindAlipay,
@@ -58,7 +73,7 @@ export const ROADS: { readonly [P in Path]: Road } = {
   '/order/detail': orderDetail,
   '/order/resubmit': resubmitOrder,
   '/list/my/order': ownOrders,
-  '/list/top/income': ranking,
+  '/list/top/income': [ranking, topEarner],
   '/list/item/related': related,
   '/list/my/team': teamMembers,
 };

@@ -196,3 +196,42 @@ export const newestVersion = onHome({
   toasts: (bad, told) => (failed(bad) ? told : ['已经是最新版本']),
   usable: (page) => backCloses(page, 'app-about-us'),
 });
+
+/** The withdrawal screen's start-up queries: after a failed one no binding form, and no withdrawal. */
+function cashStartup(screen: string, fakes: Road['fakes']): Road {
+  return onHome({
+    screen,
+    fakes,
+    trigger: openCash,
+    after: async (page, bad) => {
+      if (!failed(bad)) return;
+      await expect(field(page, '请输入您的支付宝实名')).toHaveCount(0);
+      await cash(page).getByRole('button', { name: '10元', exact: true }).click();
+      await expect(cash(page).getByRole('button', { name: '立即提现' })).toHaveClass(/disabled/);
+    },
+    usable: (page) => backCloses(page, 'app-cash'),
+  });
+}
+
+export const cashIncome = {
+  ...cashStartup('withdrawal screen: the balance at start', {}),
+  good: SUMMARY,
+  enums: ['grade'],
+};
+export const cashProfile = {
+  ...cashStartup('withdrawal screen: the bound account at start', { '/user/my_income': SUMMARY }),
+  good: PROFILE,
+  enums: ['sex'],
+};
+
+export const settingsProfile = onHome({
+  screen: 'settings screen: the profile',
+  good: PROFILE,
+  trigger: (page) => home(page).getByRole('button', { name: '设置' }).click(),
+  after: async (page, bad) => {
+    const code = settings(page).locator('.code');
+    if (failed(bad)) await expect(code).toBeEmpty();
+    else await expect(code).not.toBeEmpty();
+  },
+  usable: (page) => backCloses(page, 'app-edit-info'),
+});

@@ -7,6 +7,7 @@ import { ACCOUNTS, QUICK_PAGE } from '../fixtures';
 import type { Road } from '../run-road';
 
 const NO_ORDERS = '当前已无新订单\n稍后再来看看吧';
+const ALL_DONE = '恭喜，您已做完所有订单！';
 const PROOF_PATH = '/upload/000000/proof.jpg';
 
 const home = (page: Page) => page.locator('app-quick-main-page');
@@ -179,5 +180,26 @@ export const uploadProof = onQuickTask({
     const submit = quickTask(page).getByRole('button', { name: '马上提交' });
     if (failed(bad)) await expect(submit).toHaveClass(/disabled/);
     else await expect(submit).not.toHaveClass(/disabled/);
+  },
+});
+
+/** The queue's next page, asked for by the screen that follows the last order of a page. */
+export const nextQuickPage = quickHome({
+  screen: 'quick task screen: the next page, after the last order of a page',
+  fakes: { '/order/item_cancel': null },
+  good: { page: { sign: 'run-2', boolNext: true }, list: [QUICK_PAGE.list![0]] },
+  goodWhenIdle: true,
+  prepare: async (page) => {
+    await ensureQuickTask(page);
+  },
+  trigger: (page) => quickTask(page).getByRole('button', { name: '跳过' }).click(),
+  toasts: (bad, told) => (failed(bad) ? [...told, ALL_DONE] : told),
+  after: async (page, bad) => {
+    if (failed(bad)) await expect(page.locator('ion-modal app-quick-task')).toHaveCount(0);
+    else await expect(quickTask(page).locator('.order-title')).toBeVisible();
+  },
+  usable: async (page, bad) => {
+    if (failed(bad)) await tabsRespond(page, '快捷');
+    else await backCloses(page, 'app-quick-task');
   },
 });

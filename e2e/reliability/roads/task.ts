@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { tab } from '../../helpers/app';
-import { backCloses, isOpen, modal, pullToRefresh, scrollToEnd, start, tabsRespond } from '../actions';
+import { backCloses, isOpen, modal, pickPicture, pullToRefresh, scrollToEnd, start, tabsRespond } from '../actions';
 import type { BadAnswer } from '../bad-answers';
-import { ORDER_TASK, TASK_ITEM, orderPage, taskPage } from '../fixtures';
+import { ORDER_TASK, RANKING, TASK_ITEM, orderPage, taskPage } from '../fixtures';
 import type { Road } from '../run-road';
 
 const home = (page: Page) => page.locator('app-task-main-page');
@@ -143,4 +143,43 @@ export const related: Road = {
     else await expect(block).toBeVisible();
   },
   usable: (page) => backCloses(page, 'app-task-detail'),
+};
+
+export const submitTask: Road = {
+  screen: 'task detail: 马上提交',
+  fakes: {
+    '/list/item/recommend': taskPage(3, false),
+    '/order/item_view': TASK_ITEM,
+    '/upload/image': '/upload/000000/proof.jpg',
+  },
+  open: openList,
+  trigger: async (page) => {
+    if (!(await isOpen(page, 'app-task-detail'))) await grab(page);
+    const submit = detail(page).getByRole('button', { name: '马上提交' });
+    await pickPicture(detail(page));
+    await expect(submit).not.toHaveClass(/disabled/);
+    await submit.click();
+  },
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? ['提交失败'] : told),
+  after: async (page) => {
+    await expect(detail(page)).toBeVisible();
+  },
+  usable: (page) => backCloses(page, 'app-task-detail'),
+};
+
+/** The top-earner strip under the first own order: it asks once, when the list shows it. */
+export const topEarner: Road = {
+  screen: 'own orders: the top-earner strip',
+  fakes: { '/list/my/order': orderPage(2, false) },
+  good: RANKING,
+  open: (page) => start(page, '/home/task'),
+  trigger: openOrders,
+  // The strip stays hidden without a word.
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
+  after: async (page, bad) => {
+    const strip = orders(page).locator('.little-ad');
+    if (failed(bad)) await expect(strip).toHaveCount(0);
+    else await expect(strip).toBeVisible();
+  },
+  usable: (page) => tabsRespond(page, '高佣'),
 };

@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { tab } from '../../helpers/app';
-import { pullToRefresh, scrollToEnd, start, tabsRespond } from '../actions';
-import { TEAM_SUMMARY, memberPage } from '../fixtures';
+import { backCloses, modal, pullToRefresh, scrollToEnd, start, tabsRespond } from '../actions';
+import { SUMMARY, TEAM_SUMMARY, memberPage } from '../fixtures';
+import type { BadAnswer } from '../bad-answers';
 import type { Road } from '../run-road';
 
 const home = (page: Page) => page.locator('app-team-main-page');
@@ -43,4 +44,43 @@ export const teamMembers: Road = {
     await tabsRespond(page, '团队');
     await refill(page);
   },
+};
+
+const failed = (bad: BadAnswer) => bad.outcome !== 'readable';
+
+async function openHome(page: Page): Promise<void> {
+  await start(page, '/home/team');
+  await expect(home(page).locator('.figure').first()).toHaveText('100');
+}
+
+/** The team home's figures, on a tap of 团队: a failed load keeps those shown. */
+export const teamIncome: Road = {
+  screen: 'team home: the figures, on a tap of 团队',
+  good: SUMMARY,
+  goodWhenIdle: true,
+  enums: ['grade'],
+  open: openHome,
+  trigger: (page) => tab(page, '团队').click(),
+  after: async (page, bad) => {
+    if (failed(bad)) await expect(home(page).locator('.figure').first()).toHaveText('100');
+  },
+  usable: (page) => tabsRespond(page, '团队'),
+};
+
+const answer = (page: Page) => modal(page, 'app-answer');
+
+/** The grade benefits screen: after a failed load the card without ladder and panel. */
+export const gradeBenefits: Road = {
+  screen: 'grade benefits screen: the figures',
+  fakes: { '/user/my_income': SUMMARY },
+  good: SUMMARY,
+  enums: ['grade'],
+  open: openHome,
+  trigger: (page) => home(page).getByRole('button', { name: '查看升级条件' }).click(),
+  after: async (page, bad) => {
+    await expect(answer(page).locator('.title-grade')).toBeVisible();
+    if (failed(bad)) await expect(answer(page).locator('.ladder')).toHaveCount(0);
+    else await expect(answer(page).locator('.ladder')).toBeVisible();
+  },
+  usable: (page) => backCloses(page, 'app-answer'),
 };
