@@ -19,15 +19,15 @@ export const DATA_DIR = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(),
  * with a fresh seeded database for each run.
  */
 export default defineConfig({
-  testDir: './tests',
-  testMatch: '**/*.test.ts',
+  testDir: '.',
+  testMatch: ['tests/**/*.test.ts', 'reliability/**/*.test.ts'],
   outputDir: './.artifacts/results',
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 8_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./reliability/figures-reporter.ts']],
   use: {
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 740 },

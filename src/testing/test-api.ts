@@ -74,7 +74,7 @@ export function provideTestApi(nav = new FakeNav()) {
 /** What a test says to one request. */
 export type Reply<P extends Path> = Envelope<DataOf<P>> | Envelope<null> | 'offline' | { status: number };
 
-type Caller = 'getRequest' | 'postRequest';
+type Caller = 'getOutcome' | 'postOutcome';
 
 /** The test's side of the API: find the requests the code under test sent and answer them. */
 export class TestApi {
@@ -134,7 +134,8 @@ export class TestApi {
   failNext(path: Path, error: unknown): void {
     if (!this.faults.length) {
       const http = TestBed.inject(HttpUtils);
-      for (const caller of ['getRequest', 'postRequest'] as const) this.intercept(http, caller);
+      // The plain requests go through these too.
+      for (const caller of ['getOutcome', 'postOutcome'] as const) this.intercept(http, caller);
     }
     this.faults.push({ path, error });
   }

@@ -124,6 +124,32 @@ describe('answer handling of JSON requests', () => {
   });
 
   it.each([
+    ['HTTP 502 with an HTML page', '<h1>502</h1>', 502, 'told', ['网关错误。']],
+    ['HTTP 200 with an HTML page', '<h1>hello</h1>', 200, 'silent', []],
+    ['a list', [{ success: true, code: 0, message: '', data: [] }], 200, 'silent', []],
+    ['success as a text', { success: 'true', code: 0, message: '', data: [] }, 200, 'silent', []],
+    ['a refusal without message', { success: false, code: 1 }, 200, 'silent', []],
+    ['a refusal whose code is a text', { success: false, code: '1', message: 'no' }, 200, 'silent', []],
+    ['data of the wrong shape', { success: true, code: 0, message: '', data: [{ id: '1' }] }, 200, 'silent', []],
+    ['the not-logged-in answer', { success: false, code: -3, message: '未登录' }, 200, 'told', [LOGOUT]],
+  ])(
+    'tells %s, which yields no envelope, from a failure the user has seen',
+    async (_name, body, status, outcome, toasts) => {
+      const answer = http.getOutcome('/common/platform_simple');
+      const statusText = status === 200 ? 'OK' : 'Bad Gateway';
+      backend.expectOne('/api/common/platform_simple').flush(body, { status, statusText });
+      expect(await answer).toBe(outcome);
+      expect(toast.messages()).toEqual(toasts);
+    },
+  );
+
+  it('delivers a refusal as its envelope, also through the outcome', async () => {
+    const answer = http.getOutcome('/common/platform_simple');
+    backend.expectOne('/api/common/platform_simple').flush({ success: false, code: -1, message: 'no' });
+    expect(await answer).toEqual({ success: false, code: -1, message: 'no' });
+  });
+
+  it.each([
     [401, 'Unauthorized', [LOGOUT], true],
     [403, 'Forbidden', ['用户得到授权，但是访问是被禁止的。', LOGOUT], true],
     [404, 'Not Found', ['发出的请求针对的是不存在的记录，服务器没有进行操作。'], false],

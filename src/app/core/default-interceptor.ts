@@ -11,7 +11,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, mergeMap, of, throwError } from 'rxjs';
-import { ResultCode, type Envelope } from '../shared/api';
+import { isNotLoggedInAnswer } from '../shared/api';
 import { ToastUtils } from '../shared/utils/toast-utils';
 import { UserUtils } from '../shared/utils/user-utils';
 import { CODEMESSAGE } from './code-message';
@@ -46,11 +46,14 @@ export class DefaultInterceptor {
     switch (answer.status) {
       case 200:
         if (answer instanceof HttpResponse) {
-          const notLoggedIn = this.isNotLoggedIn(answer.body);
+          const notLoggedIn = isNotLoggedInAnswer(answer.body);
           if (notLoggedIn) this.logout();
-          // Also an answer that is no envelope at all fails, without a toast.
+          // Also an answer that is no envelope at all fails, without a toast. The
+          // failure carries the body, so that the caller can tell the two apart.
           if (notLoggedIn || !isObject(answer.body)) {
-            return throwError(() => new HttpErrorResponse({ status: 200, url: answer.url ?? undefined }));
+            return throwError(
+              () => new HttpErrorResponse({ status: 200, error: answer.body, url: answer.url ?? undefined }),
+            );
           }
         }
         break;
@@ -90,16 +93,6 @@ export class DefaultInterceptor {
       if (this.router.url === url) return;
       void this.nav.navigateRoot(url, { replaceUrl: true });
     });
-  }
-
-  private isNotLoggedIn(body: unknown): boolean {
-    const envelope = body as Partial<Envelope> | null;
-    return (
-      !!envelope &&
-      envelope.code === ResultCode.NOT_LOGGED_IN &&
-      typeof envelope.message === 'string' &&
-      envelope.message.includes('未登录')
-    );
   }
 }
 

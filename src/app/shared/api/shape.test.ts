@@ -23,6 +23,15 @@ describe('answer shapes', () => {
     ['a token that is an object', verify, { token: {} }, false],
     ['an unknown grade', verify, { grade: 7 }, false],
     ['a known grade', verify, { grade: '团长', ratio: 60 }, true],
+    ['an empty login token', ENDPOINTS['/login/sms'].data, '', false],
+    ['an empty stored path', ENDPOINTS['/upload/image'].data, '', false],
+    ['a stored path', ENDPOINTS['/upload/image'].data, '/upload/1.jpg', true],
+    [
+      'an empty nickname, which may be empty',
+      ENDPOINTS['/user/profile/get'].data,
+      { nickname: '', referrerCode: '', promoteCode: 'P' },
+      true,
+    ],
   ])('%s', (_name, schema, value, expected) => {
     expect(hasShape(schema, value)).toBe(expected);
   });

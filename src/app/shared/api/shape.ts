@@ -7,12 +7,14 @@ interface Shape {
   items?: Shape;
   anyOf?: Shape[];
   const?: unknown;
+  minLength?: number;
 }
 
 /**
  * Whether `value` has the shape `schema` describes: types, required members,
- * list items, unions and literals. Limits such as lengths are the server's to
- * enforce; this only keeps a screen from reading what is not there.
+ * list items, unions, literals and texts that must not be empty. Other limits
+ * such as longest lengths are the server's to enforce; this only keeps a
+ * screen from reading what is not there.
  */
 export function hasShape(schema: TSchema, value: unknown): boolean {
   return matches(schema as Shape, value);
@@ -25,7 +27,8 @@ function matches(shape: Shape, value: unknown): boolean {
     case undefined:
       return true;
     case 'string':
-      return typeof value === 'string';
+      // A text that must not be empty (a token, a stored path) is not there when it is.
+      return typeof value === 'string' && value.length >= (shape.minLength ?? 0);
     case 'number':
       return typeof value === 'number' && Number.isFinite(value);
     case 'integer':

@@ -1,12 +1,14 @@
-import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, catchError, firstValueFrom, of, timeout } from 'rxjs';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { ADDRESSES } from '../../../environments/addresses';
 import { environment } from '../../../environments/environment';
 import {
   ENDPOINTS,
   TOKEN_HEADER,
   hasShape,
+  isEnvelope,
+  isNotLoggedInAnswer,
   type DataOf,
   type Envelope,
   type GetPath,
@@ -26,6 +28,17 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 
 /** The answer of a path: its envelope, or null for a transport failure or an answer of the wrong shape. */
 export type Answer<P extends Path> = Promise<Envelope<DataOf<P>> | null>;
+
+/**
+ * Why a request yielded no envelope: 'told' when the user has been told
+ * already (a transport failure's toast, a logout), 'silent' when nobody has
+ * (an answer that is not JSON, not an envelope, or whose `data` has not the
+ * path's shape).
+ */
+export type Failure = 'told' | 'silent';
+
+/** What became of a request of a path: its envelope, or why there is none. */
+export type Outcome<P extends Path> = Promise<Envelope<DataOf<P>> | Failure>;
 
 /** Query arguments of a GET path: optional when the query has no required member. */
 type GetArgs<P extends Path> =
@@ -48,10 +61,17 @@ export function cleanBody(param: unknown): unknown {
 
 /** An upload answer: an envelope whose `data`, when it succeeded, is the stored path. */
 function isUploadAnswer(answer: unknown): answer is Envelope<UploadImageData> {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const envelope = answer as Partial<Envelope>;
-  if (typeof envelope.success !== 'boolean') return false;
-  return !envelope.success || hasShape(ENDPOINTS['/upload/image'].data, envelope.data);
+  return isEnvelope(answer) && (!answer.success || hasShape(ENDPOINTS['/upload/image'].data, answer.data));
+}
+
+/** A failure the user has been told of: one with an HTTP status the answer filter toasted, or the logout. */
+function isTold(failure: unknown): boolean {
+  if (!(failure instanceof HttpErrorResponse)) return false;
+  return failure.status !== 200 || isNotLoggedInAnswer(failure.error);
+}
+
+function answerOf<P extends Path>(outcome: Envelope<DataOf<P>> | Failure): Envelope<DataOf<P>> | null {
+  return typeof outcome === 'string' ? null : outcome;
 }
 
 /**
@@ -72,18 +92,28 @@ export class HttpUtils {
   private readonly bareHttp = new HttpClient(inject(HttpBackend));
 
   postRequest<U extends Url<PostPath>>(url: U, param: RequestOf<PathOf<U>>): Answer<PathOf<U>> {
-    const request = this.http.post<Envelope<DataOf<PathOf<U>>>>(HttpUtils.API_URL + url, cleanBody(param) ?? null, {
+    return this.postOutcome(url, param).then(answerOf);
+  }
+
+  getRequest<U extends Url<GetPath>>(url: U, ...args: GetArgs<PathOf<U>>): Answer<PathOf<U>> {
+    return this.getOutcome(url, ...args).then(answerOf);
+  }
+
+  /** `postRequest`, telling a failure nobody has been told of from one the user has seen. */
+  postOutcome<U extends Url<PostPath>>(url: U, param: RequestOf<PathOf<U>>): Outcome<PathOf<U>> {
+    const request = this.http.post<unknown>(HttpUtils.API_URL + url, cleanBody(param) ?? null, {
       withCredentials: true,
     });
     return this.settle(url, request);
   }
 
-  getRequest<U extends Url<GetPath>>(url: U, ...[param, headers]: GetArgs<PathOf<U>>): Answer<PathOf<U>> {
+  /** `getRequest`, telling a failure nobody has been told of from one the user has seen. */
+  getOutcome<U extends Url<GetPath>>(url: U, ...[param, headers]: GetArgs<PathOf<U>>): Outcome<PathOf<U>> {
     let params = new HttpParams();
     for (const [key, value] of Object.entries((param ?? {}) as QueryParams)) {
       if (value !== undefined && value !== null) params = params.append(key, String(value));
     }
-    const request = this.http.get<Envelope<DataOf<PathOf<U>>>>(HttpUtils.API_URL + url, {
+    const request = this.http.get<unknown>(HttpUtils.API_URL + url, {
       params,
       headers: headers ? new HttpHeaders(headers) : undefined,
       withCredentials: true,
@@ -135,15 +165,21 @@ export class HttpUtils {
   }
 
   /**
-   * One answer of `url`: a successful answer whose `data` has not the shape
-   * the path promises is handled like an answer that is not JSON: the caller
-   * sees a failure, and no toast is shown.
+   * One answer of `url`: an answer that is no envelope, or a successful one
+   * whose `data` has not the shape the path promises, is handled like an
+   * answer that is not JSON: the caller sees a failure, and no toast is shown.
    */
-  private async settle<P extends Path>(url: string, request: Observable<Envelope<DataOf<P>>>): Answer<P> {
-    const answer = await firstValueFrom(request.pipe(catchError(() => of(null))), { defaultValue: null });
-    if (!answer?.success) return answer;
+  private async settle<P extends Path>(url: string, request: Observable<unknown>): Outcome<P> {
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(request, { defaultValue: null });
+    } catch (failure) {
+      return isTold(failure) ? 'told' : 'silent';
+    }
+    if (!isEnvelope(answer)) return 'silent';
     const path = url.split('?')[0] as P;
-    return hasShape(ENDPOINTS[path].data, answer.data) ? answer : null;
+    if (answer.success && !hasShape(ENDPOINTS[path].data, answer.data)) return 'silent';
+    return answer as Envelope<DataOf<P>>;
   }
 
   /** Image URL rule: a relative path from the server, made displayable; '' stays ''. */

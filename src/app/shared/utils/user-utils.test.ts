@@ -22,6 +22,64 @@ describe('UserUtils', () => {
     expect(user.isLogin()).toBe(false);
   });
 
+  describe('a stored record with members of the wrong type', () => {
+    const stored = (record: unknown) => store.set(TOKEN_RECORD_KEY, JSON.stringify(record));
+
+    it.each([
+      ['a number', 12345],
+      ['an object', { value: 't' }],
+      ['a list', ['t']],
+      ['true', true],
+      ['null', null],
+    ])('counts as no record when its token is %s', (_name, token) => {
+      stored({ token, phone: '13800138000', nickname: 'n', quickTypes: [1] });
+      expect(user.read()).toEqual({});
+      expect(user.isLogin()).toBe(false);
+    });
+
+    it.each(['[1, 2]', '"text"', '42', 'null'])('counts as no record when it is %s', (text) => {
+      store.set(TOKEN_RECORD_KEY, text);
+      expect(user.read()).toEqual({});
+    });
+
+    it('keeps the members that fit and leaves out the others', () => {
+      stored({
+        token: 't',
+        phone: 13800138000,
+        nickname: { text: 'n' },
+        headUrl: '/img/h.png',
+        grade: 3,
+        ratio: '60',
+        levelUp: 'yes',
+        recommendSign: ['s'],
+        quickSign: 's1',
+        quickTypes: '1,2',
+        promoteCode: 'P1',
+        unknown: 'x',
+      });
+      expect(user.read()).toEqual({ token: 't', headUrl: '/img/h.png', quickSign: 's1', promoteCode: 'P1' });
+      expect(user.isLogin()).toBe(true);
+      expect(user.getRatio()).toBeUndefined();
+      expect(user.isLevelUp()).toBe(false);
+      expect(user.getQuickTypes()).toBeUndefined();
+    });
+
+    it('leaves out a type selection holding anything but type ids', () => {
+      stored({ token: 't', quickTypes: [1, '2'] });
+      expect(user.getQuickTypes()).toBeUndefined();
+      stored({ token: 't', quickTypes: [1, 2.5] });
+      expect(user.getQuickTypes()).toBeUndefined();
+      stored({ token: 't', quickTypes: [3, 1] });
+      expect(user.getQuickTypes()).toEqual([3, 1]);
+    });
+
+    it('writes back only what it took in', () => {
+      stored({ token: 't', ratio: 'sixty', grade: '会员' });
+      user.upgradeQuickSign('s');
+      expect(JSON.parse(store.get(TOKEN_RECORD_KEY)!)).toEqual({ token: 't', grade: '会员', quickSign: 's' });
+    });
+  });
+
   it('counts a blank token as logged out', () => {
     user.write({ token: '   ' });
     expect(user.isLogin()).toBe(false);

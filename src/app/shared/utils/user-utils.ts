@@ -26,6 +26,39 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false;
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The type each member of a stored record must have to be taken in. */
+const MEMBER_CHECKS: { readonly [K in keyof Required<TokenRecord>]: (value: unknown) => boolean } = {
+  token: isText,
+  phone: isText,
+  nickname: isText,
+  headUrl: isText,
+  grade: isText,
+  ratio: (value) => typeof value === 'number' && Number.isFinite(value),
+  levelUp: (value) => typeof value === 'boolean',
+  recommendSign: isText,
+  quickSign: isText,
+  quickTypes: (value) => Array.isArray(value) && value.every((id) => Number.isInteger(id)),
+  promoteCode: isText,
+};
+
+/**
+ * The record in a parsed stored value: each member that has its type, the
+ * others left out. A token that is no text makes the whole record nobody's,
+ * so it counts as no record: the user logs in again.
+ */
+function recordOf(value: unknown): TokenRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const stored = value as Record<string, unknown>;
+  if (Object.hasOwn(stored, 'token') && !isText(stored['token'])) return {};
+  const record: Record<string, unknown> = {};
+  for (const [key, fits] of Object.entries(MEMBER_CHECKS)) {
+    if (Object.hasOwn(stored, key) && fits(stored[key])) record[key] = stored[key];
+  }
+  return record as TokenRecord;
+}
+
 /**
  * The only way screens read or change what the client remembers about the
  * user. It keeps no copy: every operation reads the stored record anew and
@@ -39,8 +72,7 @@ export class UserUtils {
     const text = this.store.get(TOKEN_RECORD_KEY);
     if (!text) return {};
     try {
-      const parsed: unknown = JSON.parse(text);
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as TokenRecord) : {};
+      return recordOf(JSON.parse(text));
     } catch {
       // A damaged record counts as no record: the user logs in again.
       return {};

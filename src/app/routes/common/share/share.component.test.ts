@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { type Reply, TestApi, malformed, ok, provideTestApi, refused } from '../../../../testing/test-api';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { PhotoLibraryPort } from '../../../shared/platform/photo-library/photo-library-port';
 import { SharePort } from '../../../shared/platform/share/share-port';
@@ -84,9 +84,10 @@ describe('ShareComponent', () => {
     expect(toast.loadings).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, Reply<'/user/profile/get'>, string[]]>([
     ['refused', refused('x'), ['获取推广码失败']],
-    ['offline', 'offline' as const, ['网络异常']],
+    ['of the wrong shape', malformed({ promoteCode: 7 }), ['获取推广码失败']],
+    ['offline', 'offline', ['网络异常']],
   ])('shows nothing but the header when the profile is %s', async (_name, reply, toasts) => {
     const screen = TestBed.runInInjectionContext(() => new ShareComponent());
     await api.answer('/user/profile/get', reply);
@@ -94,6 +95,19 @@ describe('ShareComponent', () => {
     expect(toast.messages()).toEqual(toasts);
     expect(screen.shareUrl()).toBeUndefined();
     expect(composer.compose).not.toHaveBeenCalled();
+  });
+
+  it('says so for a code that no QR code can hold, and keeps no such code', async () => {
+    composer.renderQr.mockRejectedValueOnce(new Error('The amount of data is too big to be stored in a QR Code'));
+    const screen = TestBed.runInInjectionContext(() => new ShareComponent());
+    await api.answer(
+      '/user/profile/get',
+      ok('/user/profile/get', { nickname: 'n', referrerCode: '', promoteCode: 'W'.repeat(5000) }),
+    );
+    await flush();
+    expect(toast.messages()).toEqual(['获取推广码失败']);
+    expect(user.getPromoteCode()).toBeUndefined();
+    expect(screen.imgDataArray()).toEqual([]);
   });
 
   it('escapes a code that a link would break on, so the registration page reads it back', async () => {

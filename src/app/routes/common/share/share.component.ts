@@ -26,6 +26,7 @@ export const ALBUM = 'Pomelark';
 /** The app posters are shared through first. */
 export const WECHAT_PACKAGE = 'com.tencent.mm';
 export const REGISTRY_PATH = '/registry?promoteCode=';
+const NO_CODE = '获取推广码失败';
 
 /** The registration link of a promotion code; the code is escaped, so that no code can break the link. */
 export function registrationLink(code: string): string {
@@ -85,27 +86,37 @@ export class ShareComponent {
   }
 
   private async init(): Promise<void> {
-    const stored = this.user.getPromoteCode();
-    if (stored) {
-      await this.genShareImg(stored);
-      return;
+    const code = this.user.getPromoteCode() || (await this.fetchPromoteCode());
+    if (!code) return;
+    try {
+      await this.genShareImg(code);
+    } catch {
+      // A code that no QR code can hold makes no poster: it counts as no code, and is not kept.
+      this.user.setPromoteCode(undefined);
+      void this.toast.fail(NO_CODE);
     }
-    const request = this.http.getRequest('/user/profile/get', {});
+  }
+
+  /**
+   * The user's promotion code from the profile, kept for the next poster;
+   * nothing after a refusal, an answer that cannot be read (both said so)
+   * or a transport failure (said by the answer filter).
+   */
+  private async fetchPromoteCode(): Promise<string | undefined> {
+    const request = this.http.getOutcome('/user/profile/get', {});
     const loading = this.toast.showLoading();
-    let code: string | undefined;
     try {
       const res = await request;
-      if (!res) return;
-      if (!res.success || !res.data?.promoteCode) {
-        void this.toast.fail('获取推广码失败');
-        return;
+      if (res === 'told') return undefined;
+      if (res === 'silent' || !res.success || !res.data?.promoteCode) {
+        void this.toast.fail(NO_CODE);
+        return undefined;
       }
-      code = res.data.promoteCode;
-      this.user.setPromoteCode(code);
+      this.user.setPromoteCode(res.data.promoteCode);
+      return res.data.promoteCode;
     } finally {
       await (await loading).dismiss();
     }
-    await this.genShareImg(code);
   }
 
   async genShareImg(promoteCode: string): Promise<void> {

@@ -22,20 +22,23 @@ describe('quick MainPageComponent: a load that went wrong', () => {
   beforeEach(() => (home = new QuickHome()));
   afterEach(() => home.stop());
 
-  it.each<[string, keyof LoadReplies, unknown]>([
-    ['the accounts as an object', 'accounts', {}],
-    ['the accounts as a text', 'accounts', 'x'],
-    ['the types as a text', 'types', 'x'],
-    ['the types as [null]', 'types', [null]],
-    ['the platforms as a text', 'platform', 'x'],
-    ['the platforms as [null]', 'platform', [null]],
+  const ACCOUNTS_FAILED = '用户账号列表加载失败';
+
+  it.each<[string, keyof LoadReplies, unknown, string[]]>([
+    // An account list that cannot be read is one without data, which the home reports.
+    ['the accounts as an object', 'accounts', {}, [ACCOUNTS_FAILED]],
+    ['the accounts as a text', 'accounts', 'x', [ACCOUNTS_FAILED]],
+    // Types and platforms of the wrong shape fail like a lost request the answer filter has not seen: nothing to say.
+    ['the types as a text', 'types', 'x', []],
+    ['the types as [null]', 'types', [null], []],
+    ['the platforms as a text', 'platform', 'x', []],
+    ['the platforms as [null]', 'platform', [null], []],
   ])(
-    'after %s: no indicator left up, no error, no toast; 开始接单 loads again and goes on',
-    async (_case, part, data) => {
+    'after %s: no indicator left up, no error, the toasts %j; 开始接单 loads again and goes on',
+    async (_case, part, data, toasts) => {
       const screen = await home.open({ [part]: malformed(data) });
       expect(home.toast.allDismissed()).toBe(true);
-      // A wrong shape fails like a lost request, which the answer filter has not seen: nothing to say.
-      expect(home.toast.shown).toEqual([]);
+      expect(home.toast.messages()).toEqual(toasts);
       expect(screen.accList().length === 2 && screen.typeList().length === 3).toBe(false);
 
       home.queue.initData.mockResolvedValueOnce([{ id: 1 }]);
@@ -43,7 +46,7 @@ describe('quick MainPageComponent: a load that went wrong', () => {
       await home.reload(part);
       await starting;
       // Above all no "请先绑定账号！": the accounts are there now.
-      expect(home.toast.shown).toEqual([]);
+      expect(home.toast.messages()).toEqual(toasts);
       expect(screen.typeList()).toEqual(TYPES);
       expect(home.queue.initData).toHaveBeenCalledWith([1, 2, 3]);
       expect(home.modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: QuickTaskComponent }));
@@ -59,7 +62,10 @@ describe('quick MainPageComponent: a load that went wrong', () => {
     home.api.none(TYPES_URL);
     await starting;
     expect(screen.taskType()).toEqual([]);
-    expect(home.toast.shown).toEqual([{ kind: 'show', message: '请选择您要做的订单类型', position: 'bottom' }]);
+    expect(home.toast.shown).toEqual([
+      { kind: 'fail', message: ACCOUNTS_FAILED, position: undefined },
+      { kind: 'show', message: '请选择您要做的订单类型', position: 'bottom' },
+    ]);
     expect(home.queue.initData).not.toHaveBeenCalled();
     expect(home.toast.allDismissed()).toBe(true);
   });

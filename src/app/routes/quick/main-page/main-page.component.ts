@@ -207,9 +207,10 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async getAccountList(): Promise<void> {
-    const res = await this.http.postRequest('/list/my/bind', {});
-    if (!res) return;
-    if (!res.success || !res.data) {
+    const res = await this.http.postOutcome('/list/my/bind', {});
+    if (res === 'told') return;
+    // An answer that cannot be read is one without data: the user hears of it too.
+    if (res === 'silent' || !res.success || !res.data) {
       void this.toast.fail('用户账号列表加载失败');
       return;
     }

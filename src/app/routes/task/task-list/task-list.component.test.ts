@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { type Reply, TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { type Reply, TestApi, malformed, ok, provideTestApi, refused } from '../../../../testing/test-api';
 import type { TaskItem } from '../../../shared/api';
 import { ENTER_TASK_PAGE, EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
@@ -173,11 +173,16 @@ describe('TaskListComponent', () => {
       expect(toast.loadings).toHaveLength(4);
     });
 
-    it('says so when the chips cannot be loaded, and still loads the list', async () => {
+    it.each<[string, Reply<'/common/item_type'>, string[]]>([
+      ['refused', refused('x'), ['获取标签列表失败']],
+      // An answer that cannot be read is reported like a refusal; a lost one only by the answer filter.
+      ['of the wrong shape', malformed({ list: [] }), ['获取标签列表失败']],
+      ['lost', 'offline', ['网络异常']],
+    ])('says so when the chips come %s, and still loads the list', async (_name, reply, toasts) => {
       fixture = TestBed.createComponent(TaskListComponent);
-      await api.answer('/common/item_type', refused('x'));
+      await api.answer('/common/item_type', reply);
       await answer(page('s1', [1], false));
-      expect(toast.shown).toContainEqual({ kind: 'show', message: '获取标签列表失败', position: 'bottom' });
+      expect(toast.messages()).toEqual(toasts);
       expect(names()).toEqual(['任务1']);
     });
   });

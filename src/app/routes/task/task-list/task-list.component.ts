@@ -70,9 +70,10 @@ export class TaskListComponent {
   }
 
   async initTagFilterList(): Promise<void> {
-    const res = await this.http.getRequest('/common/item_type');
-    if (!res) return;
-    if (!res.success || !res.data) {
+    const res = await this.http.getOutcome('/common/item_type');
+    if (res === 'told') return;
+    // An answer that cannot be read fails like a refusal; only a failure told already stays quiet.
+    if (res === 'silent' || !res.success || !res.data) {
       void this.toast.show('获取标签列表失败', 'bottom');
       return;
     }

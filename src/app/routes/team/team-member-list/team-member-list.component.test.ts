@@ -4,7 +4,7 @@ import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
 import { TestApi, ok, provideTestApi, refused, settle } from '../../../../testing/test-api';
 import type { TeamMemberItem } from '../../../shared/api';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
-import { TeamMemberListComponent } from './team-member-list.component';
+import { TeamMemberListComponent, toTeamMember } from './team-member-list.component';
 
 const member = (userId: number, directAmount: number, extra: Partial<TeamMemberItem> = {}): TeamMemberItem => ({
   userId,
@@ -87,6 +87,10 @@ describe('TeamMemberListComponent', () => {
       ['assets/default.jpg', 'assets/team/icon_tutor_s.png'],
       ['/img/heads/3.png', 'assets/team/icon_tutor_s.png'],
     ]);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', ''])('gives a grade "%s" the top grade\'s icon', (grade) => {
+    expect(toTeamMember({ ...member(1, 0), grade }).gradeIcon).toBe('assets/team/icon_tutor_s.png');
   });
 
   it('unfolds a member with 25 members page by page through the bar, then folds it from the up arrow', async () => {

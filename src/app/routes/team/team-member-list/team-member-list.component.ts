@@ -30,7 +30,8 @@ export function toTeamMember(item: TeamMemberItem): TeamMember {
   return {
     id: item.userId,
     avatar: HttpUtils.toHeadUrl(item.headUrl),
-    gradeIcon: GRADE_ICONS[item.grade] ?? TOP_GRADE_ICON,
+    // Own keys only: a grade such as "constructor" must not find what every object has.
+    gradeIcon: Object.hasOwn(GRADE_ICONS, item.grade) ? GRADE_ICONS[item.grade] : TOP_GRADE_ICON,
     name: item.nickname,
     realAmount: item.directAmount,
     totalIncome: item.totalIncome,

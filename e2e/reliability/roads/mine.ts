@@ -1,0 +1,237 @@
+import { expect, type Page } from '@playwright/test';
+import { tab } from '../../helpers/app';
+import { field } from '../../helpers/login';
+import { backCloses, isOpen, modal, pullToRefresh, scrollToEnd, start, tabsRespond } from '../actions';
+import type { BadAnswer } from '../bad-answers';
+import { EMPTY_PAGE, PROFILE, RANKING, SUMMARY, cashPage, incomePage } from '../fixtures';
+import type { Road } from '../run-road';
+
+const home = (page: Page) => page.locator('app-mine-main-page');
+const row = (page: Page, text: string) => home(page).locator('.row', { hasText: text });
+const failed = (bad: BadAnswer) => bad.outcome !== 'readable';
+
+async function openHome(page: Page): Promise<void> {
+  await start(page, '/home/mine');
+  await expect(home(page).locator('.phone')).not.toBeEmpty();
+}
+
+/** Opens the modal screen `selector` from the home by `open`, unless it is open already. */
+async function ensure(page: Page, selector: string, open: () => Promise<void>): Promise<void> {
+  if (!(await isOpen(page, selector))) await open();
+  await expect(modal(page, selector)).toBeVisible();
+}
+
+const onHome = (road: Omit<Road, 'open'>): Road => ({ open: openHome, ...road });
+
+export const income = onHome({
+  screen: 'mine home: the figures, on a tap of 我的',
+  good: SUMMARY,
+  goodWhenIdle: true,
+  enums: ['grade'],
+  trigger: (page) => tab(page, '我的').click(),
+  after: async (page, bad) => {
+    if (failed(bad)) await expect(home(page).locator('.balance')).toHaveText('100.00');
+  },
+  usable: (page) => tabsRespond(page, '我的'),
+});
+
+const share = (page: Page) => modal(page, 'app-share');
+const NO_CODE = '获取推广码失败';
+/** A promotion code of ten thousand characters, which no QR code can hold: no poster, and the user is told. */
+const tooLong = (bad: BadAnswer) => bad.name === 'very long texts';
+
+export const promoteCode = onHome({
+  screen: 'promotion poster: the promotion code',
+  good: PROFILE,
+  enums: ['sex'],
+  trigger: (page) => row(page, '我要分享').click(),
+  toasts: (bad, told) => (bad.outcome === 'status' || (!failed(bad) && !tooLong(bad)) ? told : [NO_CODE]),
+  after: async (page, bad) => {
+    await expect(share(page)).toBeVisible();
+    const posters = share(page).locator('img.poster');
+    if (failed(bad) || tooLong(bad)) await expect(posters).toHaveCount(0);
+    else await expect(posters).toHaveCount(1);
+  },
+  usable: (page) => backCloses(page, 'app-share'),
+});
+
+const settings = (page: Page) => modal(page, 'app-edit-info');
+
+export const modifyProfile: Road = {
+  screen: 'nickname screen: 确认修改',
+  open: async (page) => {
+    await openHome(page);
+    await home(page).getByRole('button', { name: '设置' }).click();
+    await expect(settings(page).locator('.code')).not.toBeEmpty();
+  },
+  trigger: async (page) => {
+    await ensure(page, 'app-edit-name', () =>
+      settings(page)
+        .getByRole('button', { name: /用户名/ })
+        .click(),
+    );
+    await field(page, '请输入昵称').fill('新名字');
+    await modal(page, 'app-edit-name').getByRole('button', { name: '确认修改' }).click();
+  },
+  after: async (page) => {
+    await expect(modal(page, 'app-edit-name')).toBeVisible();
+  },
+  usable: (page) => backCloses(page, 'app-edit-name'),
+};
+
+/**
+ * A paged list on a modal screen, driven in turn by the screen's first load,
+ * a pull-to-refresh and a load-more after a good first page.
+ */
+function pagedModal(screen: string, selector: string, rowText: string, good: unknown, road: Partial<Road> = {}): Road {
+  const content = (page: Page) => modal(page, selector).locator('ion-content');
+  const openList = async (page: Page) => {
+    await ensure(page, selector, () => row(page, rowText).click());
+    await expect(modal(page, selector).locator('.card').first()).toBeVisible();
+  };
+  return onHome({
+    screen,
+    good,
+    goodWhenIdle: true,
+    prepare: async (page, round) => {
+      if (round % 3 !== 0) await openList(page);
+    },
+    trigger: async (page, round) => {
+      if (round % 3 === 0) await row(page, rowText).click();
+      else if (round % 3 === 1) await pullToRefresh(content(page));
+      else await scrollToEnd(content(page));
+    },
+    usable: (page) => backCloses(page, selector),
+    ...road,
+  });
+}
+
+export const incomeRecords = pagedModal(
+  'income records: first load, pull-to-refresh, load-more',
+  'app-income',
+  '收益明细',
+  incomePage(10, true),
+  {
+    enums: ['type'],
+    after: async (page, bad) => {
+      if (bad.name.startsWith('an unknown type')) {
+        await expect(modal(page, 'app-income').locator('.card .kind').last()).toHaveText('其他收入');
+      }
+    },
+  },
+);
+
+export const cashRecords = pagedModal(
+  'withdrawal records: first load, pull-to-refresh, load-more',
+  'app-cash-detail',
+  '提现记录',
+  cashPage(10, true),
+  {
+    enums: ['adminCheckStatus'],
+    after: async (page, bad) => {
+      if (bad.name.startsWith('an unknown adminCheckStatus')) {
+        await expect(modal(page, 'app-cash-detail').locator('.card .status').last()).toHaveText('');
+      }
+    },
+  },
+);
+
+export const ranking = onHome({
+  screen: 'income records without income: the ranking block',
+  fakes: { '/list/my/income': EMPTY_PAGE },
+  good: RANKING,
+  // The block stays hidden without a word.
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
+  trigger: (page) => row(page, '收益明细').click(),
+  after: async (page, bad) => {
+    const block = modal(page, 'app-income').locator('.top-team');
+    if (failed(bad)) await expect(block).toHaveCount(0);
+    else await expect(block).toBeVisible();
+  },
+  usable: (page) => backCloses(page, 'app-income'),
+});
+
+const cash = (page: Page) => modal(page, 'app-cash');
+const openCash = (page: Page) =>
+  ensure(page, 'app-cash', () => home(page).getByRole('button', { name: '提现', exact: true }).click());
+
+export const bindAlipay = onHome({
+  screen: 'withdrawal screen: 绑定支付宝',
+  trigger: async (page) => {
+    await openCash(page);
+    await field(page, '请输入您的支付宝实名').fill('王阿杰');
+    await field(page, '请输入您的支付宝账号').fill('ajie@example.com');
+    await cash(page).getByRole('button', { name: '绑定支付宝' }).click();
+  },
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? ['绑定失败，请稍后再试'] : told),
+  after: async (page) => {
+    await expect(field(page, '请输入您的支付宝账号')).toHaveValue('ajie@example.com');
+  },
+  usable: (page) => backCloses(page, 'app-cash'),
+});
+
+export const withdraw = onHome({
+  screen: 'withdrawal screen: 立即提现',
+  fakes: { '/user/my_income': SUMMARY, '/user/profile/get': PROFILE },
+  trigger: async (page) => {
+    await openCash(page);
+    await cash(page).getByRole('button', { name: '10元', exact: true }).click();
+    const submit = cash(page).getByRole('button', { name: '立即提现' });
+    await expect(submit).not.toHaveClass(/disabled/);
+    await submit.click();
+  },
+  after: async (page) => {
+    await expect(cash(page).locator('.balance')).toHaveText('100.00');
+  },
+  usable: (page) => backCloses(page, 'app-cash'),
+});
+
+export const newestVersion = onHome({
+  screen: 'about screen: 检查新版本',
+  good: '1.0.0',
+  trigger: async (page) => {
+    await ensure(page, 'app-about-us', () => row(page, '关于我们').click());
+    await modal(page, 'app-about-us').getByRole('button', { name: '检查新版本' }).click();
+  },
+  toasts: (bad, told) => (failed(bad) ? told : ['已经是最新版本']),
+  usable: (page) => backCloses(page, 'app-about-us'),
+});
+
+/** The withdrawal screen's start-up queries: after a failed one no binding form, and no withdrawal. */
+function cashStartup(screen: string, fakes: Road['fakes']): Road {
+  return onHome({
+    screen,
+    fakes,
+    trigger: openCash,
+    after: async (page, bad) => {
+      if (!failed(bad)) return;
+      await expect(field(page, '请输入您的支付宝实名')).toHaveCount(0);
+      await cash(page).getByRole('button', { name: '10元', exact: true }).click();
+      await expect(cash(page).getByRole('button', { name: '立即提现' })).toHaveClass(/disabled/);
+    },
+    usable: (page) => backCloses(page, 'app-cash'),
+  });
+}
+
+export const cashIncome = {
+  ...cashStartup('withdrawal screen: the balance at start', {}),
+  good: SUMMARY,
+  enums: ['grade'],
+};
+export const cashProfile = {
+  ...cashStartup('withdrawal screen: the bound account at start', { '/user/my_income': SUMMARY }),
+  good: PROFILE,
+  enums: ['sex'],
+};
+
+export const settingsProfile = onHome({
+  screen: 'settings screen: the profile',
+  good: PROFILE,
+  trigger: (page) => home(page).getByRole('button', { name: '设置' }).click(),
+  after: async (page, bad) => {
+    const code = settings(page).locator('.code');
+    if (failed(bad)) await expect(code).toBeEmpty();
+    else await expect(code).not.toBeEmpty();
+  },
+  usable: (page) => backCloses(page, 'app-edit-info'),
+});
