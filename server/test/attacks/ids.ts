@@ -33,6 +33,8 @@ export const PUBLIC_MEMBERS: Record<string, string> = {
   '/order/item_cancel id': 'a published order (the sign names the run)',
   '/list/item/related query/excludeId': 'a published task',
   '/list/top/income page/sign': 'the ranking, the same for everybody (it keeps no sign)',
+  '/user/enchashment requestId':
+    "the caller's own retry key: looked up among the caller's withdrawals only (mine-cash.test.ts)",
 };
 
 type Case = [label: string, run: (w: World) => Promise<unknown>];
