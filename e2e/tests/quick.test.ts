@@ -42,6 +42,8 @@ test.describe('quick orders', () => {
 
     await screen.getByRole('button', { name: '马上提交' }).click();
     await expectToast(page, '提交成功！');
+    // The next screen takes over only after the answer: until then the old one is on top.
+    await expect(quickTask(page).locator('.order-title')).not.toHaveText(submitted);
     const skipped = await shownOrderTitle(page);
     expect(skipped).not.toBe(submitted);
     await quickTask(page).getByRole('button', { name: '跳过' }).click();
