@@ -3,7 +3,6 @@ import { provideAppInitializer, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { addIcons } from 'ionicons';
 import {
@@ -15,6 +14,7 @@ import {
   ellipseOutline,
 } from 'ionicons/icons';
 import { AppComponent } from './app/app.component';
+import { provideIonic } from './app/core/provide-ionic';
 import { AfterFirstScreenPreloading } from './app/core/after-first-screen-preloading';
 import { routes } from './app/app.routes';
 import { defaultInterceptor } from './app/core/default-interceptor';
@@ -37,7 +37,7 @@ bootstrapApplication(AppComponent, {
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // useSetInputAPI: modal props reach signal inputs through setInput instead of overwriting them.
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       hardwareBackButton: true,
       animated: environment.ANIMATED,

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// `npm start`: installs what a fresh clone lacks, builds the client when its
-// sources are newer than the last build (with its brotli and gzip twins, which
-// a bare `ng build` leaves out), then runs the stand-in server, which serves
-// the client, the API and the images from one address.
+// `npm start`: installs what a fresh clone lacks, builds the client as
+// `npm run build` does when its sources are newer than the last build, then
+// runs the stand-in server, which serves the client, the API and the images
+// from one address.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,11 +16,10 @@ if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
 }
 
 const built = join(root, 'dist/pomelark/browser/index.html');
-if (!existsSync(built) || newestMtime(join(root, 'src')) > statSync(built).mtimeMs) {
+if (!existsSync(built + '.br') || newestMtime(join(root, 'src')) > statSync(built).mtimeMs) {
   console.log('Building the client…');
-  run('npx ng build');
+  run('npm run -s build');
 }
-if (!existsSync(built + '.br')) run('node tools/precompress.mjs');
 
 const args = ['tsx', 'server/src/main.ts', ...process.argv.slice(2)];
 const server = spawn('npx', args, { cwd: root, stdio: 'inherit' });

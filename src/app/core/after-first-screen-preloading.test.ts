@@ -3,6 +3,7 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AfterFirstScreenPreloading } from './after-first-screen-preloading';
+import { ToastUtils } from '../shared/utils/toast-utils';
 import { FirstScreen } from './first-screen';
 
 describe('AfterFirstScreenPreloading', () => {
@@ -11,7 +12,13 @@ describe('AfterFirstScreenPreloading', () => {
   it('loads every route it is handed, but only once the first screen has loaded and the browser is idle', async () => {
     vi.useFakeTimers();
     const events = new Subject<unknown>();
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    const prepare = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: { events } },
+        { provide: ToastUtils, useValue: { prepare } },
+      ],
+    });
     const strategy = TestBed.inject(AfterFirstScreenPreloading);
     const loaded: string[] = [];
     const load = (name: string) => () => (loaded.push(name), of(name));
@@ -28,9 +35,12 @@ describe('AfterFirstScreenPreloading', () => {
     await vi.runAllTimersAsync();
     // The first screen is still loading its content.
     expect(loaded).toEqual([]);
+    expect(prepare).not.toHaveBeenCalled();
     endFirstLoad();
     await vi.runAllTimersAsync();
     expect(loaded).toEqual(['task', 'mine']);
+    // The toast elements are fetched at the same moment, once.
+    expect(prepare).toHaveBeenCalledTimes(1);
 
     // A route found later (a tab's own children) is preloaded without waiting again.
     strategy.preload({ path: 'team' }, load('team')).subscribe();

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { Observable, filter, from, shareReplay, switchMap, take } from 'rxjs';
+import { ToastUtils } from '../shared/utils/toast-utils';
 import { FirstScreen } from './first-screen';
 
 /** The longest the preloading waits for an idle moment once the first screen is there. */
@@ -26,11 +27,14 @@ function idle(timeout: number): Observable<void> {
  * Preloads every lazy route, as PreloadAllModules does, but only once the
  * first navigation has ended, the first screen's own loads (`FirstScreen`)
  * are done and the browser is idle: the first screen's code and requests go
- * first, the other tabs follow in the background.
+ * first, the other tabs follow in the background. The toast and loading
+ * elements, which no first screen waits for, are fetched at that moment too,
+ * before a failure needs them.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly screen = inject(FirstScreen);
+  private readonly toast = inject(ToastUtils);
   private readonly firstScreen = inject(Router).events.pipe(
     filter((event) => event instanceof NavigationEnd),
     take(1),
@@ -40,6 +44,10 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
     switchMap(() => idle(PRELOAD_IDLE_TIMEOUT_MS)),
     shareReplay(1),
   );
+
+  constructor() {
+    this.firstScreen.pipe(take(1)).subscribe(() => void this.toast.prepare().catch(() => undefined));
+  }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.firstScreen.pipe(switchMap(() => load()));

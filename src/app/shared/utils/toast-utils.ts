@@ -1,7 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import type { ToastOptions } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController, ToastController, ToastOptions } from '@ionic/angular';
 
 export type ToastPosition = 'bottom' | 'middle';
 
@@ -45,11 +43,30 @@ interface Lane {
  */
 @Injectable({ providedIn: 'root' })
 export class ToastUtils {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private controllers?: Promise<{ toasts: ToastController; loadings: LoadingController }>;
   private readonly lanes: Record<ToastPosition, Lane> = { middle: { waiting: [] }, bottom: { waiting: [] } };
   /** Loading indicators created and not yet gone. */
   private loadingsUp = 0;
+
+  /**
+   * The toast and loading elements come in a chunk of their own, so that no
+   * first screen waits for them; `prepare` fetches it ahead of need (a failed
+   * fetch is tried again at the next use).
+   */
+  prepare(): Promise<{ toasts: ToastController; loadings: LoadingController }> {
+    this.controllers ??= import('./toast-overlays').then(
+      (overlays) => ({
+        toasts: this.injector.get(overlays.ToastController),
+        loadings: this.injector.get(overlays.LoadingController),
+      }),
+      (failure: unknown) => {
+        this.controllers = undefined;
+        throw failure;
+      },
+    );
+    return this.controllers;
+  }
 
   success(message: string): Promise<void> {
     return this.kind('success', message, 'checkmark-circle-outline');
@@ -77,7 +94,8 @@ export class ToastUtils {
     this.lanes.middle.current?.toast?.classList.add(BELOW_LOADING_CLASS);
     let loading: HTMLIonLoadingElement;
     try {
-      loading = await this.loadings.create({
+      const { loadings } = await this.prepare();
+      loading = await loadings.create({
         message: message || '加载中...',
         spinner: 'crescent',
         cssClass: 'app-loading',
@@ -137,7 +155,8 @@ export class ToastUtils {
   private async present(lane: Lane): Promise<void> {
     const current = lane.current!;
     try {
-      const toast = await this.toasts.create(current.notice.options);
+      const { toasts } = await this.prepare();
+      const toast = await toasts.create(current.notice.options);
       current.toast = toast;
       if (lane === this.lanes.middle && this.loadingsUp > 0) toast.classList.add(BELOW_LOADING_CLASS);
       // A toast already leaving no longer counts as showing: the same text may queue again.

@@ -7,7 +7,7 @@ import { fixPercent } from '../../../shared/utils/percent';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
-import { ShareComponent } from '../share/share.component';
+import { openShare } from '../share/open-share';
 import {
   type Condition,
   GRADE_ABOVE_COLOUR,
@@ -120,7 +120,7 @@ export class AnswerComponent {
 
   /** "马上邀请": the promotion poster. */
   invite(): void {
-    void ShareComponent.open(this.modals);
+    void openShare(this.modals);
   }
 
   fixPercent(value: number): number {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { HttpUtils } from '../../../shared/utils/http-utils';
-import { ShareComponent } from '../share/share.component';
+import { openShare } from '../share/open-share';
 import { RANK_BADGES, type RankEntry, toRankEntry } from './rank-entry';
 
 /**
@@ -39,6 +39,6 @@ export class TopTeamComponent {
 
   /** Either mode's button: the promotion poster. */
   async share(): Promise<void> {
-    await ShareComponent.open(this.modals);
+    await openShare(this.modals);
   }
 }

@@ -14,7 +14,7 @@ import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { ShareComponent } from '../../common/share/share.component';
+import { openShare } from '../../common/share/open-share';
 import { AboutUsComponent } from '../about-us/about-us.component';
 import { CashDetailComponent } from '../cash-detail/cash-detail.component';
 import { CashComponent } from '../cash/cash.component';
@@ -124,7 +124,7 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   share(): void {
-    void ShareComponent.open(this.modals);
+    void openShare(this.modals);
   }
 
   publish(): void {

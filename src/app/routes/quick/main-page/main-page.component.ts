@@ -18,7 +18,6 @@ import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { loadingBeside, whileLoading } from '../../../shared/utils/while-loading';
-import { openQuickTask } from '../quick-task/quick-task.component';
 import { QuickTaskService } from '../quick-task.service';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
 import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
@@ -285,11 +284,15 @@ export class MainPageComponent implements ViewWillEnter {
       void this.toast.show('请选择您要做的订单类型', 'bottom');
       return;
     }
+    // The order screen (with the grade benefits it offers) is fetched beside the run's first orders.
+    const screen = import('../quick-task/quick-task.component');
+    void screen.catch(() => undefined);
     const list = await this.queue.initData(this.taskType());
     if (!list.length) {
       void this.toast.show('当前已无新订单\n稍后再来看看吧', 'middle');
       return;
     }
+    const { openQuickTask } = await screen;
     await openQuickTask(this.modals);
   }
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { HttpUtils } from '../../../shared/utils/http-utils';
-import { ShareComponent } from '../../common/share/share.component';
+import { openShare } from '../../common/share/open-share';
 import { type RankEntry, toRankEntry } from '../../common/top-team/rank-entry';
 
 /**
@@ -49,6 +49,6 @@ export class LittleAdComponent {
   }
 
   async share(): Promise<void> {
-    await ShareComponent.open(this.modals);
+    await openShare(this.modals);
   }
 }

@@ -17,7 +17,7 @@ import { progressPercent } from '../../../shared/utils/percent';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { AnswerComponent } from '../../common/answer/answer.component';
-import { ShareComponent } from '../../common/share/share.component';
+import { openShare } from '../../common/share/open-share';
 import { TeamMemberListComponent } from '../team-member-list/team-member-list.component';
 import { type MyTeam, dealMyTeamInfo, emptyTeam, getShareText, isTopLevel } from './team-info';
 
@@ -121,7 +121,7 @@ export class MainPageComponent {
   }
 
   share(): void {
-    void ShareComponent.open(this.modals);
+    void openShare(this.modals);
   }
 
   protected refresh(event: Event): void {

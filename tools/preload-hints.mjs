@@ -1,0 +1,97 @@
+#!/usr/bin/env node
+// Lets the first screen's code load beside the main bundle instead of one wave
+// of lazy chunks after another. Run after `ng build --stats-json`:
+// `node tools/preload-hints.mjs [build dir]` (default dist/pomelark). It reads
+// the build's stats.json, finds every chunk the two possible first screens
+// need (the login screen for a new user; the tab shell with the quick home
+// for a logged-in one) and writes into index.html a small script that adds
+// `modulepreload` links for one of the two lists, chosen by whether the page
+// holds a token record. Nothing changes in what loads, only when.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The modules each first screen is reached through (lazy routes of app.routes.ts and tabs.routes.ts). */
+export const FIRST_SCREENS = Object.freeze({
+  login: ['src/app/routes/login/user-login/user-login.component.ts'],
+  quick: ['src/app/routes/tabs/tabs.routes.ts', 'src/app/routes/quick/quick.routes.ts'],
+});
+
+/** Must match TOKEN_RECORD_KEY of src/app/shared/utils/user-utils.ts. */
+export const TOKEN_RECORD_KEY = 'pomelark.tokenRecord';
+
+const MARK = 'data-first-screen-preload';
+
+/** The scripts index.html loads itself (the initial chunks). */
+export function initialScripts(html) {
+  return [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+\.js)"/g)].map((match) => match[1]);
+}
+
+/**
+ * The chunks (file names, in load order) that `modules` need: the chunk of each
+ * module and what those import statically, without the `initial` chunks the
+ * page loads anyway.
+ */
+export function chunksFor(metafile, modules, initial) {
+  const name = (file) => file.replace(/^.*\//, '');
+  const outputs = Object.entries(metafile.outputs).filter(([file]) => file.endsWith('.js'));
+  const found = [];
+  const walk = (file) => {
+    if (found.includes(file)) return;
+    found.push(file);
+    for (const imported of metafile.outputs[file].imports) if (imported.kind === 'import-statement') walk(imported.path);
+  };
+  for (const module of modules) {
+    const holder = outputs.find(([file, output]) => !initial.includes(name(file)) && module in output.inputs);
+    if (!holder) throw new Error(`preload-hints: no lazy chunk holds ${module}`);
+    walk(holder[0]);
+  }
+  return found.map(name).filter((file) => !initial.includes(file));
+}
+
+/**
+ * The inline script: a page with a token record opens the tab shell (at the
+ * app's root or the quick tab), any other the login screen. A guess that
+ * turns out wrong costs a download, never a different screen.
+ */
+export function hintScript(lists) {
+  return `<script ${MARK}>
+      // The first screen's lazy code, fetched beside the main bundle (tools/preload-hints.mjs).
+      (function () {
+        var lists = ${JSON.stringify(lists)};
+        var loggedIn = false;
+        try {
+          loggedIn = !!JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_RECORD_KEY)}) || 'null').token;
+        } catch (e) {}
+        var list = loggedIn ? (/^\\/(home(\\/quick)?\\/?)?$/.test(location.pathname) ? lists.quick : []) : lists.login;
+        for (var i = 0; i < list.length; i++) {
+          var link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.href = list[i];
+          document.head.appendChild(link);
+        }
+      })();
+    </script>`;
+}
+
+/** index.html with the script in its head, in place of one written before. */
+export function withHints(html, lists) {
+  const without = html.replace(new RegExp(`\\s*<script ${MARK}>[\\s\\S]*?</script>`), '');
+  return without.replace(/\s*<\/head>/, `\n    ${hintScript(lists)}\n  </head>`);
+}
+
+function main(dir) {
+  const metafile = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
+  const index = join(dir, 'browser', 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const initial = initialScripts(html);
+  const lists = Object.fromEntries(
+    Object.entries(FIRST_SCREENS).map(([screen, modules]) => [screen, chunksFor(metafile, modules, initial)]),
+  );
+  writeFileSync(index, withHints(html, lists));
+  console.log(`preload-hints: login ${lists.login.length} chunks, quick home ${lists.quick.length} chunks`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(resolve(process.argv[2] ?? 'dist/pomelark'));
+}
