@@ -5,16 +5,27 @@
 // the build's stats.json, finds every chunk the two possible first screens
 // need (the login screen for a new user; the tab shell with the quick home
 // for a logged-in one) and writes into index.html a small script that adds
-// `modulepreload` links for one of the two lists, chosen by whether the page
-// holds a token record. Nothing changes in what loads, only when.
+// `modulepreload` links for one of the two, and a preload of its largest
+// picture, chosen by whether the page holds a token record. Nothing changes
+// in what loads, only when.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The modules each first screen is reached through (lazy routes of app.routes.ts and tabs.routes.ts). */
+/**
+ * Each first screen: the modules it is reached through (lazy routes of
+ * app.routes.ts and tabs.routes.ts) and its largest picture, which the screen
+ * would otherwise ask for only once its code has run.
+ */
 export const FIRST_SCREENS = Object.freeze({
-  login: ['src/app/routes/login/user-login/user-login.component.ts'],
-  quick: ['src/app/routes/tabs/tabs.routes.ts', 'src/app/routes/quick/quick.routes.ts'],
+  login: {
+    modules: ['src/app/routes/login/user-login/user-login.component.ts'],
+    images: ['assets/login_img.png'],
+  },
+  quick: {
+    modules: ['src/app/routes/tabs/tabs.routes.ts', 'src/app/routes/quick/quick.routes.ts'],
+    images: ['assets/banner3.jpg'],
+  },
 });
 
 /** Must match TOKEN_RECORD_KEY of src/app/shared/utils/user-utils.ts. */
@@ -39,7 +50,8 @@ export function chunksFor(metafile, modules, initial) {
   const walk = (file) => {
     if (found.includes(file)) return;
     found.push(file);
-    for (const imported of metafile.outputs[file].imports) if (imported.kind === 'import-statement') walk(imported.path);
+    for (const imported of metafile.outputs[file].imports)
+      if (imported.kind === 'import-statement') walk(imported.path);
   };
   for (const module of modules) {
     const holder = outputs.find(([file, output]) => !initial.includes(name(file)) && module in output.inputs);
@@ -52,32 +64,37 @@ export function chunksFor(metafile, modules, initial) {
 /**
  * The inline script: a page with a token record opens the tab shell (at the
  * app's root or the quick tab), any other the login screen. A guess that
- * turns out wrong costs a download, never a different screen.
+ * turns out wrong costs a download, never a different screen. `hints` holds
+ * per screen its `scripts` and `images`.
  */
-export function hintScript(lists) {
+export function hintScript(hints) {
   return `<script ${MARK}>
-      // The first screen's lazy code, fetched beside the main bundle (tools/preload-hints.mjs).
+      // The first screen's lazy code and picture, fetched beside the main bundle (tools/preload-hints.mjs).
       (function () {
-        var lists = ${JSON.stringify(lists)};
+        var hints = ${JSON.stringify(hints)};
         var loggedIn = false;
         try {
           loggedIn = !!JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_RECORD_KEY)}) || 'null').token;
         } catch (e) {}
-        var list = loggedIn ? (/^\\/(home(\\/quick)?\\/?)?$/.test(location.pathname) ? lists.quick : []) : lists.login;
-        for (var i = 0; i < list.length; i++) {
+        var screen = loggedIn ? (/^\\/(home(\\/quick)?\\/?)?$/.test(location.pathname) ? hints.quick : null) : hints.login;
+        function hint(rel, as, href) {
           var link = document.createElement('link');
-          link.rel = 'modulepreload';
-          link.href = list[i];
+          link.rel = rel;
+          if (as) link.as = as;
+          link.href = href;
           document.head.appendChild(link);
         }
+        if (!screen) return;
+        for (var i = 0; i < screen.scripts.length; i++) hint('modulepreload', '', screen.scripts[i]);
+        for (var j = 0; j < screen.images.length; j++) hint('preload', 'image', screen.images[j]);
       })();
     </script>`;
 }
 
 /** index.html with the script in its head, in place of one written before. */
-export function withHints(html, lists) {
+export function withHints(html, hints) {
   const without = html.replace(new RegExp(`\\s*<script ${MARK}>[\\s\\S]*?</script>`), '');
-  return without.replace(/\s*<\/head>/, `\n    ${hintScript(lists)}\n  </head>`);
+  return without.replace(/\s*<\/head>/, `\n    ${hintScript(hints)}\n  </head>`);
 }
 
 function main(dir) {
@@ -85,11 +102,16 @@ function main(dir) {
   const index = join(dir, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8');
   const initial = initialScripts(html);
-  const lists = Object.fromEntries(
-    Object.entries(FIRST_SCREENS).map(([screen, modules]) => [screen, chunksFor(metafile, modules, initial)]),
+  const hints = Object.fromEntries(
+    Object.entries(FIRST_SCREENS).map(([screen, { modules, images }]) => [
+      screen,
+      { scripts: chunksFor(metafile, modules, initial), images },
+    ]),
   );
-  writeFileSync(index, withHints(html, lists));
-  console.log(`preload-hints: login ${lists.login.length} chunks, quick home ${lists.quick.length} chunks`);
+  writeFileSync(index, withHints(html, hints));
+  console.log(
+    `preload-hints: login ${hints.login.scripts.length} chunks, quick home ${hints.quick.scripts.length} chunks`,
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

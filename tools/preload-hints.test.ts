@@ -1,7 +1,12 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { TOKEN_RECORD_KEY as APP_TOKEN_RECORD_KEY } from '../src/app/shared/utils/user-utils';
-import { chunksFor, initialScripts, TOKEN_RECORD_KEY, withHints } from './preload-hints.mjs';
+import { chunksFor, FIRST_SCREENS, initialScripts, TOKEN_RECORD_KEY, withHints } from './preload-hints.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A build of main, a login chunk and a tab chunk sharing one Ionic chunk, and one chunk only imported lazily. */
 const metafile = {
@@ -16,7 +21,10 @@ const metafile = {
       ],
     },
     'chunk-tabs.js': { inputs: { 'src/tabs.ts': {} }, imports: [{ path: 'chunk-ionic.js', kind: 'import-statement' }] },
-    'chunk-ionic.js': { inputs: { 'node_modules/ion.js': {} }, imports: [{ path: 'main-A.js', kind: 'import-statement' }] },
+    'chunk-ionic.js': {
+      inputs: { 'node_modules/ion.js': {} },
+      imports: [{ path: 'main-A.js', kind: 'import-statement' }],
+    },
     'chunk-lazy.js': { inputs: { 'src/lazy.ts': {} }, imports: [] },
     'styles-B.css': { inputs: {}, imports: [] },
   },
@@ -24,21 +32,33 @@ const metafile = {
 
 const html = `<html><head><base href="/"></head><body><script src="main-A.js" type="module"></script></body></html>`;
 
-/** Runs the written script against a page holding `record` at `path`; resolves to the hinted files. */
+interface Link {
+  rel: string;
+  as?: string;
+  href: string;
+}
+
+/** Runs the written script against a page holding `record` at `path`; resolves to the hints, as `rel as href`. */
 function hintedFiles(page: string, record: string | null, path: string): string[] {
   const script = /<script data-first-screen-preload>([\s\S]*?)<\/script>/.exec(page)![1];
-  const links: { rel: string; href: string }[] = [];
+  const links: Link[] = [];
   runInNewContext(script, {
     localStorage: { getItem: (key: string) => (key === TOKEN_RECORD_KEY ? record : null) },
     location: { pathname: path },
     document: {
       createElement: () => ({ rel: '', href: '' }),
-      head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+      head: { appendChild: (link: Link) => links.push(link) },
     },
   });
-  expect(links.every((link) => link.rel === 'modulepreload')).toBe(true);
-  return links.map((link) => link.href);
+  return links.map((link) => [link.rel, link.as, link.href].filter(Boolean).join(' '));
 }
+
+const HINTS = {
+  login: { scripts: ['login.js'], images: ['assets/login.png'] },
+  quick: { scripts: ['tabs.js', 'quick.js'], images: [] },
+};
+const LOGIN = ['modulepreload login.js', 'preload image assets/login.png'];
+const QUICK = ['modulepreload tabs.js', 'modulepreload quick.js'];
 
 describe('preload hints', () => {
   it('lists a screen chunk with what it imports statically, leaving out the initial and the lazily imported chunks', () => {
@@ -53,27 +73,31 @@ describe('preload hints', () => {
     expect(() => chunksFor(metafile, ['src/gone.ts'], initial)).toThrow(/src\/gone\.ts/);
   });
 
-  it('uses the app’s own key for the token record', () => {
+  it('names the app’s own token record key, modules and pictures', () => {
     expect(TOKEN_RECORD_KEY).toBe(APP_TOKEN_RECORD_KEY);
+    for (const { modules, images } of Object.values(FIRST_SCREENS)) {
+      for (const file of [...modules, ...images.map((image) => `src/${image}`)]) {
+        expect(existsSync(join(ROOT, file)), file).toBe(true);
+      }
+    }
   });
 
   it.each([
-    ['a new user', null, '/', ['login.js']],
-    ['a record that is not JSON', '{tok', '/home/quick', ['login.js']],
-    ['a record without a token', '{"phone":"13800138000"}', '/', ['login.js']],
-    ['a logged-in user at the root', '{"token":"t","phone":"1"}', '/', ['tabs.js', 'quick.js']],
-    ['a logged-in user on the quick tab', '{"token":"t"}', '/home/quick', ['tabs.js', 'quick.js']],
+    ['a new user', null, '/', LOGIN],
+    ['a record that is not JSON', '{tok', '/home/quick', LOGIN],
+    ['a record without a token', '{"phone":"13800138000"}', '/', LOGIN],
+    ['a logged-in user at the root', '{"token":"t","phone":"1"}', '/', QUICK],
+    ['a logged-in user on the quick tab', '{"token":"t"}', '/home/quick', QUICK],
     ['a logged-in user opening another tab', '{"token":"t"}', '/home/mine', []],
-  ])('hints the chunks of the screen %s will see', (_who, record, path, files) => {
-    const page = withHints(html, { login: ['login.js'], quick: ['tabs.js', 'quick.js'] });
-    expect(hintedFiles(page, record, path)).toEqual(files);
+  ])('hints what the screen %s will see needs', (_who, record, path, files) => {
+    expect(hintedFiles(withHints(html, HINTS), record, path)).toEqual(files);
   });
 
   it('replaces the script of an earlier run instead of adding a second one', () => {
-    const once = withHints(html, { login: ['old.js'], quick: [] });
-    const twice = withHints(once, { login: ['new.js'], quick: [] });
+    const once = withHints(html, { login: { scripts: ['old.js'], images: [] }, quick: HINTS.quick });
+    const twice = withHints(once, { login: { scripts: ['new.js'], images: [] }, quick: HINTS.quick });
     expect(twice.match(/data-first-screen-preload/g)).toHaveLength(1);
-    expect(hintedFiles(twice, null, '/')).toEqual(['new.js']);
+    expect(hintedFiles(twice, null, '/')).toEqual(['modulepreload new.js']);
     expect(twice).toContain('<script src="main-A.js" type="module"></script>');
   });
 });

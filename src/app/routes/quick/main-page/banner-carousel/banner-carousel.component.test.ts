@@ -126,6 +126,15 @@ describe('BannerCarouselComponent', () => {
     expect(second?.swiper?.params.autoplay).toMatchObject({ delay: 4000 });
   });
 
+  it('keeps a carousel that has not started yet in place when its tab is entered', async () => {
+    const screen = await open(false);
+    const standing = swiperElement();
+    await screen.carousel().fixBannerHeight();
+    await fixture.whenStable();
+    // Taking it away for a redraw would move everything below it: a layout shift at start.
+    expect(swiperElement()).toBe(standing);
+  });
+
   it('reports the banner whose picture is tapped', async () => {
     const screen = await open();
     const root = fixture.nativeElement as HTMLElement;

@@ -97,9 +97,11 @@ export class BannerCarouselComponent {
    * carousel started inside a hidden tab measures nothing and stays paused.
    */
   async fixBannerHeight(): Promise<void> {
-    if (!this.swiper()) return;
+    // A carousel that has not started yet starts laid out: taking it away would only shift the screen.
+    const element = this.swiper()?.nativeElement;
+    if (!element || !this.started.has(element)) return;
     await this.whenShown();
-    if (!this.swiper()) return;
+    if (this.swiper()?.nativeElement !== element) return;
     this.built.set(false);
     this.changes.detectChanges();
     this.built.set(true);
