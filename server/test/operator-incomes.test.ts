@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { incomesOperator } from '../src/operator/incomes';
 import { build, type TestApp } from './helpers';
+import { runOperator } from './operator-run';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -8,11 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-function run(...args: string[]) {
-  const lines: string[] = [];
-  const code = incomesOperator.run(t.app.services, args, (line) => lines.push(line));
-  return { code, out: lines.join('\n') };
-}
+const run = (...args: string[]) => runOperator(t, incomesOperator, args);
 
 const PHONE = '13600136000';
 const user = () => t.app.services.users.byPhone(PHONE)!.id;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withdrawalsOperator } from '../src/operator/withdrawals';
 import { build, type TestApp } from './helpers';
+import { runOperator } from './operator-run';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -8,11 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-function run(...args: string[]) {
-  const lines: string[] = [];
-  const code = withdrawalsOperator.run(t.app.services, args, (line) => lines.push(line));
-  return { code, out: lines.join('\n') };
-}
+const run = (...args: string[]) => runOperator(t, withdrawalsOperator, args);
 
 const demo = () => t.app.services.users.byPhone('13800138000')!.id;
 const statusOf = (id: number) => t.app.db.prepare('SELECT status, reason FROM withdrawals WHERE id = ?').get(id);

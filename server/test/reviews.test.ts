@@ -4,6 +4,7 @@ import { referrerShares, selfShare } from '../src/services/commission';
 import { ordersOperator } from '../src/operator/orders';
 import { autoReviewDue } from '../src/plugins/auto-review';
 import { build, login, post, type TestApp } from './helpers';
+import { runOperator } from './operator-run';
 import { addTasks, orderRow, userIdOf } from './task-fixtures';
 
 describe('commission', () => {
@@ -103,31 +104,27 @@ describe('reviews', () => {
   });
 
   describe('operator command', () => {
-    const run = (...args: string[]) => {
-      const lines: string[] = [];
-      const code = ordersOperator.run(t.app.services, args, (line) => lines.push(line));
-      return { code, text: lines.join('\n') };
-    };
+    const run = (...args: string[]) => runOperator(t, ordersOperator, args);
 
     it('lists the waiting orders and prints what a review changed', async () => {
       const orderId = await orderBy('15000150000');
-      expect(run('list').text).toContain(`#${orderId} `);
+      expect(run('list').out).toContain(`#${orderId} `);
       const passed = run('review', String(orderId), 'pass');
       expect(passed).toEqual({
         code: 0,
-        text: [
+        out: [
           `Order #${orderId} passed: test task 0 (小鱼).`,
           '  小鱼: self +6.00 元 (forgone 4.00 元)',
           '  阿杰: direct +2.40 元',
           '  小柚: indirect +1.20 元',
         ].join('\n'),
       });
-      expect(run('list').text).not.toContain(`#${orderId} `);
+      expect(run('list').out).not.toContain(`#${orderId} `);
 
       const other = await orderBy('15000150000');
       expect(run('review', String(other), 'fail', '截图', '模糊')).toEqual({
         code: 0,
-        text: `Order #${other} failed: test task 0 (小鱼).\n  Reason: 截图 模糊. The user may resubmit it.`,
+        out: `Order #${other} failed: test task 0 (小鱼).\n  Reason: 截图 模糊. The user may resubmit it.`,
       });
     });
 
@@ -140,7 +137,7 @@ describe('reviews', () => {
     ])('%j exits with %i and says why', (args, code, text) => {
       const result = run(...args);
       expect(result.code).toBe(code);
-      expect(result.text).toContain(text);
+      expect(result.out).toContain(text);
     });
   });
 });

@@ -47,15 +47,18 @@ export function dataUrlBase64(dataUrl: string): string | undefined {
   return marker >= 0 ? dataUrl.substring(marker + 'base64,'.length) : undefined;
 }
 
-/** A blob as a data URL of the given media type. */
-export function blobToDataUrl(blob: Blob, mediaType: string): Promise<string> {
+/** A blob (a picked file, say) as a data URL, its media type as the blob says. */
+export function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => {
-      const base64 = dataUrlBase64(String(reader.result)) ?? '';
-      resolve(`data:${mediaType};base64,${base64}`);
-    };
+    reader.onload = () => resolve(String(reader.result));
     reader.onerror = () => reject(reader.error ?? new Error('read failed'));
     reader.readAsDataURL(blob);
   });
+}
+
+/** A blob as a data URL of the given media type. */
+export async function blobToDataUrl(blob: Blob, mediaType: string): Promise<string> {
+  const base64 = dataUrlBase64(await readAsDataUrl(blob)) ?? '';
+  return `data:${mediaType};base64,${base64}`;
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../testing/test-api';
+import { configureApiTest } from '../../../testing/api-test-bed';
+import { FakeToast } from '../../../testing/fake-toast';
+import { TestApi, ok, refused } from '../../../testing/test-api';
 import { AppPort } from '../platform/app/app-port';
 import { DownloadPort } from '../platform/download/download-port';
-import { KeyValueStore, MemoryKeyValueStore } from '../storage/key-value-store';
 import { HttpUtils } from './http-utils';
 import { APK_MIME_TYPE, VersionUtils } from './version-utils';
 
@@ -49,17 +49,14 @@ describe('VersionUtils', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     toast = new FakeToast();
-    TestBed.configureTestingModule({
+    api = configureApiTest({
+      toast,
       providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
         { provide: AppPort, useValue: app },
         { provide: DownloadPort, useValue: download },
         { provide: AlertController, useValue: alerts },
       ],
     });
-    api = new TestApi();
     version = TestBed.inject(VersionUtils);
   });
   afterEach(() => api.verify());

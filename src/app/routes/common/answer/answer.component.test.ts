@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, refused } from '../../../../testing/test-api';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { AnswerComponent } from './answer.component';
 
@@ -23,15 +22,7 @@ describe('AnswerComponent', () => {
 
   beforeEach(() => {
     toast = new FakeToast();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: {} },
-      ],
-    });
-    api = new TestApi();
+    api = configureApiTest({ toast, modals: {} });
     user = TestBed.inject(UserUtils);
     user.write({ token: 't', nickname: '小柚', grade: '会员' });
   });

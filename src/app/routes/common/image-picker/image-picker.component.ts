@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
+import { readAsDataUrl } from '../../../shared/platform/base64';
 
 /** A picked picture, held as a data URL. */
 export interface PickedImage {
@@ -40,13 +41,4 @@ export class ImagePickerComponent {
   protected remove(): void {
     this.files.set([]);
   }
-}
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(file);
-  });
 }

@@ -2,13 +2,11 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { type Reply, TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { type Reply, TestApi, ok, refused } from '../../../../testing/test-api';
 import type { TaskItem } from '../../../shared/api';
 import { EventBus, VIEW_DETAIL } from '../../../shared/events';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { TaskDetailComponent } from '../../task/task-detail/task-detail.component';
 import { RecommendTaskComponent, VIEW_DETAIL_DELAY_MS } from './recommend-task.component';
@@ -48,22 +46,18 @@ describe('RecommendTaskComponent', () => {
     vi.clearAllMocks();
     log = [];
     open = [];
-    TestBed.configureTestingModule({
+    api = configureApiTest({
+      modals,
       providers: [
-        provideTestApi(),
         provideRouter([
           { path: 'home/task', component: BlankComponent },
           { path: 'home/mine', component: BlankComponent },
         ]),
-        provideFakeToast(new FakeToast()),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
         { provide: IonModalToken, useValue: ownModal },
       ],
     });
     user = TestBed.inject(UserUtils);
     user.write({ token: 't', recommendSign: 'R0' });
-    api = new TestApi();
   });
   afterEach(() => api.verify());
 

@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { type Reply, TestApi, malformed, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { type Reply, TestApi, malformed, ok, refused } from '../../../../testing/test-api';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { PhotoLibraryPort } from '../../../shared/platform/photo-library/photo-library-port';
 import { SharePort } from '../../../shared/platform/share/share-port';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { PosterComposer } from './poster-composer';
 import { ShareComponent } from './share.component';
@@ -29,19 +28,16 @@ describe('ShareComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     toast = new FakeToast();
-    TestBed.configureTestingModule({
+    api = configureApiTest({
+      toast,
+      modals: {},
       providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
         { provide: PosterComposer, useValue: composer },
         { provide: PhotoLibraryPort, useValue: photos },
         { provide: SharePort, useValue: sharing },
-        { provide: ModalController, useValue: {} },
         { provide: IonModalToken, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
       ],
     });
-    api = new TestApi();
     user = TestBed.inject(UserUtils);
     user.write({ token: 't' });
   });

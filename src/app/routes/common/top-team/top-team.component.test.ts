@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { fakeModals } from '../../../../testing/fake-modals';
+import { TestApi, ok, refused } from '../../../../testing/test-api';
 import type { RankingEntry } from '../../../shared/api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ShareComponent } from '../share/share.component';
 import { TopTeamComponent } from './top-team.component';
@@ -18,20 +17,11 @@ const entry = (n: number, headUrl = `/heads/head-${n}.png`): RankingEntry => ({
 
 describe('TopTeamComponent', () => {
   let api: TestApi;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
-  const modals = { create: vi.fn(() => Promise.resolve(modal)) };
+  const { modal, modals } = fakeModals();
 
   beforeEach(() => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
-      ],
-    });
-    api = new TestApi();
+    api = configureApiTest({ modals });
   });
   afterEach(() => api.verify());
 

@@ -1,31 +1,21 @@
 import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { fakeModals } from '../../../../testing/fake-modals';
+import { TestApi, ok } from '../../../../testing/test-api';
 import type { CashRecordItem } from '../../../shared/api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { CashComponent } from '../cash/cash.component';
 import { CashDetailComponent, statusText } from './cash-detail.component';
 
 describe('CashDetailComponent', () => {
   let api: TestApi;
   let fixture: ComponentFixture<CashDetailComponent>;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
-  const modals = { create: vi.fn((_options: object) => Promise.resolve(modal)) };
+  const { modals } = fakeModals();
 
   beforeEach(() => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(new FakeToast()),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
-      ],
-    });
-    api = new TestApi();
+    api = configureApiTest({ modals });
   });
   afterEach(() => api.verify());
 

@@ -1,15 +1,15 @@
 import { ApplicationRef, signal } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused, settle } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { fakeModals } from '../../../../testing/fake-modals';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, refused, settle } from '../../../../testing/test-api';
 import type { IncomeSummary } from '../../../shared/api';
 import { CASH_COMPLETE, EventBus, HIDE_TABS, SHOW_TABS, type Topic } from '../../../shared/events';
 import { KeyboardPort } from '../../../shared/platform/keyboard/keyboard-port';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { CashDetailComponent } from '../cash-detail/cash-detail.component';
 import { CashComponent } from './cash.component';
 
@@ -27,8 +27,7 @@ describe('CashComponent', () => {
   let topics: Topic[];
   let fixture: ComponentFixture<CashComponent>;
   let platformName: string;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
-  const modals = { create: vi.fn((_options: object) => Promise.resolve(modal)) };
+  const { modals } = fakeModals();
   const keyboard = { visible: signal(false), reportsDirectly: false, hide: vi.fn() };
 
   beforeEach(() => {
@@ -36,17 +35,14 @@ describe('CashComponent', () => {
     toast = new FakeToast();
     topics = [];
     platformName = 'desktop';
-    TestBed.configureTestingModule({
+    api = configureApiTest({
+      toast,
+      modals,
       providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
         { provide: KeyboardPort, useValue: keyboard },
         { provide: Platform, useValue: { is: (name: string) => name === platformName } },
       ],
     });
-    api = new TestApi();
     const bus = TestBed.inject(EventBus);
     for (const topic of [CASH_COMPLETE, HIDE_TABS, SHOW_TABS] as const)
       bus.on(topic).subscribe(() => topics.push(topic));

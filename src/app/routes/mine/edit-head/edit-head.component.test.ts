@@ -1,11 +1,10 @@
 import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, refused } from '../../../../testing/test-api';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { EditHeadComponent, PLACE_DELAY_MS } from './edit-head.component';
@@ -33,19 +32,16 @@ describe('EditHeadComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     toast = new FakeToast();
-    TestBed.configureTestingModule({
+    api = configureApiTest({
+      toast,
+      modals: { dismiss: vi.fn() },
       providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: { dismiss: vi.fn() } },
         { provide: IonModalToken, useValue: ownModal },
         { provide: SQUARE_CROPPER, useValue: createCropper },
       ],
     });
     TestBed.inject(UserUtils).write({ token: 't', headUrl: '/img/old.png' });
     upload = vi.spyOn(TestBed.inject(HttpUtils), 'uploadImg');
-    api = new TestApi();
   });
   afterEach(() => {
     vi.useRealTimers();

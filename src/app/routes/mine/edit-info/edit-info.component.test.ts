@@ -2,14 +2,13 @@ import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, refused } from '../../../../testing/test-api';
 import { EDIT_NAME, EventBus } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { EditHeadComponent } from '../edit-head/edit-head.component';
 import { EditNameComponent } from '../edit-name/edit-name.component';
@@ -45,12 +44,10 @@ describe('EditInfoComponent', () => {
     vi.clearAllMocks();
     toast = new FakeToast();
     order = [];
-    TestBed.configureTestingModule({
+    api = configureApiTest({
+      toast,
+      modals,
       providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
         { provide: IonModalToken, useValue: ownModal },
         { provide: NavController, useValue: nav },
         { provide: ClipboardPort, useValue: clipboard },
@@ -58,7 +55,6 @@ describe('EditInfoComponent', () => {
       ],
     });
     TestBed.inject(UserUtils).write({ token: 't', phone: '13900139000', headUrl: '/img/old.png' });
-    api = new TestApi();
   });
   afterEach(() => api.verify());
 

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, refused } from '../../../../testing/test-api';
 import { EDIT_NAME, EventBus } from '../../../shared/events';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { EditNameComponent } from './edit-name.component';
 
@@ -19,20 +18,15 @@ describe('EditNameComponent', () => {
     vi.clearAllMocks();
     toast = new FakeToast();
     order = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: { dismiss: vi.fn() } },
-        { provide: IonModalToken, useValue: ownModal },
-      ],
+    api = configureApiTest({
+      toast,
+      modals: { dismiss: vi.fn() },
+      providers: [{ provide: IonModalToken, useValue: ownModal }],
     });
     TestBed.inject(UserUtils).write({ token: 't', nickname: '小柚' });
     TestBed.inject(EventBus)
       .on(EDIT_NAME)
       .subscribe((name) => order.push(`${EDIT_NAME} ${name} (stored: ${TestBed.inject(UserUtils).getNickName()})`));
-    api = new TestApi();
   });
   afterEach(() => api.verify());
 

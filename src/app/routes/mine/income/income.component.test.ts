@@ -1,11 +1,10 @@
 import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { fakeModals } from '../../../../testing/fake-modals';
+import { TestApi, ok, refused } from '../../../../testing/test-api';
 import type { IncomeRecordItem } from '../../../shared/api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { AnswerComponent } from '../../common/answer/answer.component';
 import { IncomeComponent, toIncomeItem } from './income.component';
 
@@ -30,20 +29,11 @@ describe('income records', () => {
 describe('IncomeComponent', () => {
   let api: TestApi;
   let fixture: ComponentFixture<IncomeComponent>;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
-  const modals = { create: vi.fn((_options: object) => Promise.resolve(modal)) };
+  const { modals } = fakeModals();
 
   beforeEach(() => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(new FakeToast()),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
-      ],
-    });
-    api = new TestApi();
+    api = configureApiTest({ modals });
   });
   afterEach(() => api.verify());
 

@@ -1,12 +1,12 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { fakeModals } from '../../../../testing/fake-modals';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, refused } from '../../../../testing/test-api';
 import type { IncomeSummary } from '../../../shared/api';
 import { CASH_COMPLETE, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { CashDetailComponent } from '../cash-detail/cash-detail.component';
 import { MainPageComponent } from './main-page.component';
@@ -23,22 +23,13 @@ describe('MainPageComponent of the mine tab', () => {
   let api: TestApi;
   let toast: FakeToast;
   let bus: EventBus;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
-  const modals = { create: vi.fn((_options: object) => Promise.resolve(modal)) };
+  const { modal, modals } = fakeModals();
 
   beforeEach(() => {
     vi.clearAllMocks();
     toast = new FakeToast();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
-      ],
-    });
+    api = configureApiTest({ toast, modals });
     TestBed.inject(UserUtils).write({ token: 't', phone: '13800138000', nickname: '小柚', headUrl: '/img/h.png' });
-    api = new TestApi();
     bus = TestBed.inject(EventBus);
   });
   afterEach(() => api.verify());

@@ -1,28 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { type Reply, TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { fakeModals } from '../../../../testing/fake-modals';
+import { type Reply, TestApi, ok, refused } from '../../../../testing/test-api';
 import { ShareComponent } from '../../common/share/share.component';
 import { LittleAdComponent } from './little-ad.component';
 
 describe('LittleAdComponent', () => {
   let api: TestApi;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
-  const modals = { create: vi.fn(() => Promise.resolve(modal)) };
+  const { modal, modals } = fakeModals();
 
   beforeEach(() => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(new FakeToast()),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
-      ],
-    });
-    api = new TestApi();
+    api = configureApiTest({ modals });
   });
   afterEach(() => api.verify());
 

@@ -1,11 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { fakeModals } from '../../../../testing/fake-modals';
+import { TestApi, ok } from '../../../../testing/test-api';
 import { EventBus, VIEW_DETAIL } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { ViewDetailRelay } from '../../../shared/view-detail-relay';
 import { TaskDetailComponent } from '../task-detail/task-detail.component';
@@ -15,22 +14,15 @@ describe('task MainPageComponent', () => {
   let api: TestApi;
   let fixture: ComponentFixture<MainPageComponent>;
   let home: MainPageComponent;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
-  const modals = { create: vi.fn(() => Promise.resolve(modal)) };
+  const { modal, modals } = fakeModals();
 
   beforeEach(() => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(new FakeToast()),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
-        { provide: ClipboardPort, useValue: { write: vi.fn() } },
-      ],
+    api = configureApiTest({
+      modals,
+      providers: [{ provide: ClipboardPort, useValue: { write: vi.fn() } }],
     });
     TestBed.inject(UserUtils).write({ token: 't' });
-    api = new TestApi();
   });
   afterEach(() => api.verify());
 

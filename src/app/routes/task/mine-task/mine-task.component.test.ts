@@ -1,13 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { type Reply, TestApi, ok, provideTestApi, settle } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { fakeModals } from '../../../../testing/fake-modals';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { type Reply, TestApi, ok, settle } from '../../../../testing/test-api';
 import type { OwnOrderItem } from '../../../shared/api';
 import { ENTER_TASK_PAGE, EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { TaskDetailComponent } from '../task-detail/task-detail.component';
 import { MineTaskComponent } from './mine-task.component';
@@ -30,24 +30,18 @@ describe('MineTaskComponent', () => {
   let toast: FakeToast;
   let fixture: ComponentFixture<MineTaskComponent>;
   let list: MineTaskComponent;
-  const modal = { present: vi.fn(() => Promise.resolve()) };
-  const modals = { create: vi.fn(() => Promise.resolve(modal)) };
+  const { modals } = fakeModals();
   const write = vi.fn(() => Promise.resolve());
 
   beforeEach(() => {
     vi.clearAllMocks();
     toast = new FakeToast();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: modals },
-        { provide: ClipboardPort, useValue: { write } },
-      ],
+    api = configureApiTest({
+      toast,
+      modals,
+      providers: [{ provide: ClipboardPort, useValue: { write } }],
     });
     TestBed.inject(UserUtils).write({ token: 't' });
-    api = new TestApi();
   });
   afterEach(() => api.verify());
 

@@ -1,13 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { type Reply, TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { type Reply, TestApi, ok, refused } from '../../../../testing/test-api';
 import type { Envelope, TaskItem, TaskStepItem } from '../../../shared/api';
 import { EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { TaskDetailComponent } from './task-detail.component';
@@ -51,12 +50,10 @@ describe('TaskDetailComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     toast = new FakeToast();
-    TestBed.configureTestingModule({
+    api = configureApiTest({
+      toast,
+      modals: { create: vi.fn(), dismiss: vi.fn() },
       providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn() } },
         { provide: IonModalToken, useValue: ownModal },
         { provide: ClipboardPort, useValue: { write: vi.fn(() => Promise.resolve()) } },
       ],
@@ -68,7 +65,6 @@ describe('TaskDetailComponent', () => {
     TestBed.inject(EventBus)
       .on(SUBMIT_TASK)
       .subscribe((id) => published.push(id));
-    api = new TestApi();
   });
   afterEach(() => api.verify());
 

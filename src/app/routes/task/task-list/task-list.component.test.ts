@@ -1,12 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { type Reply, TestApi, malformed, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { type Reply, TestApi, malformed, ok, refused } from '../../../../testing/test-api';
 import type { TaskItem } from '../../../shared/api';
 import { ENTER_TASK_PAGE, EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { TaskListComponent } from './task-list.component';
 
@@ -50,17 +49,12 @@ describe('TaskListComponent', () => {
 
   beforeEach(() => {
     toast = new FakeToast();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: { create: vi.fn() } },
-        { provide: ClipboardPort, useValue: { write: vi.fn(() => Promise.resolve()) } },
-      ],
+    api = configureApiTest({
+      toast,
+      modals: { create: vi.fn() },
+      providers: [{ provide: ClipboardPort, useValue: { write: vi.fn(() => Promise.resolve()) } }],
     });
     TestBed.inject(UserUtils).write({ token: 't', ratio: 60 });
-    api = new TestApi();
   });
   afterEach(() => api.verify());
 

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, refused } from '../../../../testing/test-api';
 import type { IncomeSummary } from '../../../shared/api';
 import { ENTER_TEAM_PAGE, EventBus } from '../../../shared/events';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { MainPageComponent } from './main-page.component';
 
@@ -30,15 +29,7 @@ describe('MainPageComponent of the team tab', () => {
 
   beforeEach(() => {
     toast = new FakeToast();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: {} },
-      ],
-    });
-    api = new TestApi();
+    api = configureApiTest({ toast, modals: {} });
     user = TestBed.inject(UserUtils);
   });
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused, settle } from '../../../../testing/test-api';
+import { configureApiTest } from '../../../../testing/api-test-bed';
+import { FakeToast } from '../../../../testing/fake-toast';
+import { TestApi, ok, refused, settle } from '../../../../testing/test-api';
 import type { TeamMemberItem } from '../../../shared/api';
-import { KeyValueStore, MemoryKeyValueStore } from '../../../shared/storage/key-value-store';
 import { TeamMemberListComponent, toTeamMember } from './team-member-list.component';
 
 const member = (userId: number, directAmount: number, extra: Partial<TeamMemberItem> = {}): TeamMemberItem => ({
@@ -25,14 +25,7 @@ describe('TeamMemberListComponent', () => {
 
   beforeEach(() => {
     toast = new FakeToast();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApi(),
-        provideFakeToast(toast),
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-      ],
-    });
-    api = new TestApi();
+    api = configureApiTest({ toast });
   });
 
   afterEach(() => api.verify());

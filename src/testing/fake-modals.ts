@@ -1,0 +1,12 @@
+import { vi } from 'vitest';
+
+/**
+ * A ModalController stand-in whose every created modal presents at once: a
+ * test reads what was opened from `modals.create`'s calls and that it was
+ * shown from `modal.present`.
+ */
+export function fakeModals() {
+  const modal = { present: vi.fn(() => Promise.resolve()) };
+  const modals = { create: vi.fn((_options: object) => Promise.resolve(modal)) };
+  return { modal, modals };
+}
