@@ -11,6 +11,12 @@
  * made for one), for the same list key (a list and its filter), and until it
  * has gone unused for SIGN_TTL_MS; any other sign is treated like none.
  *
+ * The stored result (a snapshot) is apart from the sign that names it. Lists
+ * built from items and orders alone may share one: page 1 asked again by the
+ * same user for the same list key while neither table has changed (the
+ * `data_versions` counter their triggers move) gets a sign of its own for the
+ * snapshot already stored, which is exactly what a new build would give.
+ *
  * `rotate` serves lists without page numbers (the recommended tasks): each
  * answer takes the next ids after the stored cursor; once the rotation has
  * gone all the way round it goes on with a result built anew, so that new
@@ -21,6 +27,7 @@ import type { Db } from '../db/database';
 import { randomToken } from './tokens';
 
 export const SIGN_TTL_MS = 30 * 60_000;
+export const PURGE_EVERY_MS = 60_000;
 
 export interface PageRequest {
   /** The user the list is for; null for an anonymous request. */
@@ -32,6 +39,12 @@ export interface PageRequest {
   limit: number;
   /** The whole ordered result, built when no good sign is sent. */
   build: () => number[];
+  /**
+   * Set when `build` reads nothing but items and orders and gives the same
+   * ids for the same data: a result stored for this user and list key while
+   * neither has changed since is named by the new sign instead of built again.
+   */
+  sharedWhileUnchanged?: boolean;
 }
 
 export interface SignedPage {
@@ -54,6 +67,7 @@ interface SignRow {
   sign: string;
   user_id: number | null;
   list_key: string;
+  snapshot_id: number;
   ids: string;
   cursor: number;
   expires_at: number;
@@ -62,14 +76,48 @@ interface SignRow {
 export type PagingSigns = ReturnType<typeof createPagingSigns>;
 
 export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
-  const find = db.prepare<[string], SignRow>('SELECT * FROM paging_signs WHERE sign = ?');
-  const insert = db.prepare(
-    `INSERT INTO paging_signs (sign, user_id, list_key, ids, cursor, created_at, expires_at)
-     VALUES (@sign, @userId, @listKey, @ids, 0, @now, @expiresAt)`,
+  const find = db.prepare<[string], SignRow>(
+    `SELECT s.sign, s.user_id, s.list_key, s.snapshot_id, p.ids, s.cursor, s.expires_at
+     FROM paging_signs s JOIN paging_snapshots p ON p.id = s.snapshot_id WHERE s.sign = ?`,
+  );
+  const listsVersion = db.prepare<[], { version: number }>("SELECT version FROM data_versions WHERE name = 'lists'");
+  const sharedSnapshot = db.prepare<
+    { userId: number | null; listKey: string; version: number },
+    { id: number; ids: string }
+  >(
+    `SELECT id, ids FROM paging_snapshots
+     WHERE list_key = @listKey AND user_id IS @userId AND data_version = @version ORDER BY id DESC LIMIT 1`,
+  );
+  const insertSnapshot = db.prepare<{
+    userId: number | null;
+    listKey: string;
+    version: number | null;
+    ids: string;
+    now: number;
+  }>(
+    `INSERT INTO paging_snapshots (user_id, list_key, data_version, ids, created_at)
+     VALUES (@userId, @listKey, @version, @ids, @now)`,
+  );
+  const insertSign = db.prepare(
+    `INSERT INTO paging_signs (sign, user_id, list_key, snapshot_id, cursor, created_at, expires_at)
+     VALUES (@sign, @userId, @listKey, @snapshotId, 0, @now, @expiresAt)`,
   );
   const touch = db.prepare('UPDATE paging_signs SET cursor = ?, expires_at = ? WHERE sign = ?');
-  const remove = db.prepare('DELETE FROM paging_signs WHERE sign = ?');
-  const purgeExpired = db.prepare('DELETE FROM paging_signs WHERE expires_at <= ?');
+  // A rotation's snapshot is its own: removing it removes its sign too.
+  const removeSnapshot = db.prepare('DELETE FROM paging_snapshots WHERE id = ?');
+  const purgeSigns = db.prepare('DELETE FROM paging_signs WHERE expires_at <= ?');
+  const purgeSnapshots = db.prepare(
+    'DELETE FROM paging_snapshots WHERE NOT EXISTS (SELECT 1 FROM paging_signs s WHERE s.snapshot_id = paging_snapshots.id)',
+  );
+  let purgedAt = Number.NEGATIVE_INFINITY;
+
+  // Expired signs are ignored at look-up anyway: clearing them out can wait a minute.
+  function purge(now: number) {
+    if (now - purgedAt < PURGE_EVERY_MS) return;
+    purgeSigns.run(now);
+    purgeSnapshots.run();
+    purgedAt = now;
+  }
 
   /** The live stored result a sign names for this user and list, or undefined. */
   function known(userId: number | null, listKey: string, sign: string | undefined, now: number) {
@@ -79,20 +127,46 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
     return row;
   }
 
-  function store(userId: number | null, listKey: string, ids: number[], now: number): SignRow {
+  /**
+   * A new sign for the result of `build`. With `shared`, a snapshot the same
+   * user and list stored at the current data version is that very result, so
+   * it is named again instead of being built and stored anew.
+   */
+  function store(
+    req: { userId: number | null; listKey: string; build: () => number[] },
+    shared: boolean,
+    now: number,
+  ): SignRow {
+    const { userId, listKey } = req;
+    const version = shared ? listsVersion.get()!.version : null;
+    let snapshot = version === null ? undefined : sharedSnapshot.get({ userId, listKey, version });
+    if (!snapshot) {
+      const ids = JSON.stringify(req.build());
+      const { lastInsertRowid } = insertSnapshot.run({ userId, listKey, version, ids, now });
+      snapshot = { id: Number(lastInsertRowid), ids };
+    }
     const sign = randomToken(18);
     const expiresAt = now + SIGN_TTL_MS;
-    insert.run({ sign, userId, listKey, ids: JSON.stringify(ids), now, expiresAt });
-    return { sign, user_id: userId, list_key: listKey, ids: JSON.stringify(ids), cursor: 0, expires_at: expiresAt };
+    insertSign.run({ sign, userId, listKey, snapshotId: snapshot.id, now, expiresAt });
+    return {
+      sign,
+      user_id: userId,
+      list_key: listKey,
+      snapshot_id: snapshot.id,
+      ids: snapshot.ids,
+      cursor: 0,
+      expires_at: expiresAt,
+    };
   }
 
   return {
     /** Page `currentPage` of the result the sign names, or of a fresh one. */
     page: db.transaction((req: PageRequest): SignedPage => {
       const now = clock.now();
-      purgeExpired.run(now);
-      const row = known(req.userId, req.listKey, req.sign, now) ?? store(req.userId, req.listKey, req.build(), now);
-      touch.run(row.cursor, now + SIGN_TTL_MS, row.sign);
+      purge(now);
+      let row = known(req.userId, req.listKey, req.sign, now);
+      if (row) touch.run(row.cursor, now + SIGN_TTL_MS, row.sign);
+      else row = store(req, req.sharedWhileUnchanged === true, now);
       const all = JSON.parse(row.ids) as number[];
       const start = (req.currentPage - 1) * req.limit;
       return { sign: row.sign, boolNext: all.length > start + req.limit, ids: all.slice(start, start + req.limit) };
@@ -104,13 +178,13 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
      */
     rotate: db.transaction((req: RotateRequest): { sign: string; ids: number[] } => {
       const now = clock.now();
-      purgeExpired.run(now);
+      purge(now);
       let row = known(req.userId, req.listKey, req.sign, now);
       let fresh = false;
       const ids: number[] = [];
       for (;;) {
         if (!row) {
-          row = store(req.userId, req.listKey, req.build(), now);
+          row = store(req, false, now);
           fresh = true;
         }
         const all = JSON.parse(row.ids) as number[];
@@ -122,7 +196,7 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
         touch.run(cursor, now + SIGN_TTL_MS, row.sign);
         // Round once: start again with a fresh result, so that new ids join in.
         if (ids.length === req.limit || fresh) return { sign: row.sign, ids };
-        remove.run(row.sign);
+        removeSnapshot.run(row.snapshot_id);
         row = undefined;
       }
     }),
