@@ -164,6 +164,26 @@ describe('the signs of one shared result', () => {
   });
 });
 
+describe('a sign that names a row but not its secret', () => {
+  it.each<[string, (sign: string) => string]>([
+    ['another secret', (sign) => sign.replace(/\.[\w-]+$/, '.' + 'A'.repeat(24))],
+    ['the secret alone', (sign) => sign.split('.')[1]],
+    ['the row alone', (sign) => sign.split('.')[0]],
+  ])('is treated like none: %s', async (_case, forge) => {
+    t = await build();
+    const tasks = addTasks(t, 12);
+    const token = login(t, DEMO_PHONE);
+    const first = await whole('/list/item/recommend', token, onlyTests);
+    t.app.db.prepare('UPDATE items SET sort_order = 0 WHERE id = ?').run(tasks[11]);
+    const res = (await post(t, '/list/item/recommend', token, {
+      query: onlyTests,
+      page: page(2, forge(first.sign)),
+    })) as Listed;
+    expect(res.body.data.page.sign).not.toBe(first.sign);
+    expect(ids(res)).toEqual(tasks.slice(9, 11));
+  });
+});
+
 describe('signs stored before results had a table of their own', () => {
   it('keep their pages and their rotation cursor', () => {
     const db = new Database(':memory:');

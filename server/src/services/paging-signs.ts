@@ -24,6 +24,7 @@
  */
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { timingSafeEqual } from 'node:crypto';
 import { randomToken } from './tokens';
 
 export const SIGN_TTL_MS = 30 * 60_000;
@@ -64,7 +65,9 @@ export interface RotateRequest {
 }
 
 interface SignRow {
-  sign: string;
+  id: number;
+  secret: string;
+  legacy: 0 | 1;
   user_id: number | null;
   list_key: string;
   snapshot_id: number;
@@ -75,11 +78,16 @@ interface SignRow {
 
 export type PagingSigns = ReturnType<typeof createPagingSigns>;
 
+/** `<id>.<secret>`, as handed out; a sign of before is its secret alone. */
+const SIGN = /^(\d{1,15})\.([\w-]{1,40})$/;
+
+const sameSecret = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
 export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
-  const find = db.prepare<[string], SignRow>(
-    `SELECT s.sign, s.user_id, s.list_key, s.snapshot_id, p.ids, s.cursor, s.expires_at
-     FROM paging_signs s JOIN paging_snapshots p ON p.id = s.snapshot_id WHERE s.sign = ?`,
-  );
+  const SELECT_SIGN = `SELECT s.id, s.secret, s.legacy, s.user_id, s.list_key, s.snapshot_id, p.ids, s.cursor,
+      s.expires_at FROM paging_signs s JOIN paging_snapshots p ON p.id = s.snapshot_id`;
+  const findById = db.prepare<[number], SignRow>(`${SELECT_SIGN} WHERE s.id = ?`);
+  const findLegacy = db.prepare<[string], SignRow>(`${SELECT_SIGN} WHERE s.secret = ? AND s.legacy = 1`);
   const listsVersion = db.prepare<[], { version: number }>("SELECT version FROM data_versions WHERE name = 'lists'");
   const sharedSnapshot = db.prepare<
     { userId: number | null; listKey: string; version: number },
@@ -98,16 +106,23 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
     `INSERT INTO paging_snapshots (user_id, list_key, data_version, ids, created_at)
      VALUES (@userId, @listKey, @version, @ids, @now)`,
   );
-  const insertSign = db.prepare(
-    `INSERT INTO paging_signs (sign, user_id, list_key, snapshot_id, cursor, created_at, expires_at)
-     VALUES (@sign, @userId, @listKey, @snapshotId, 0, @now, @expiresAt)`,
+  const insertSign = db.prepare<{
+    secret: string;
+    userId: number | null;
+    listKey: string;
+    snapshotId: number;
+    now: number;
+    expiresAt: number;
+  }>(
+    `INSERT INTO paging_signs (secret, user_id, list_key, snapshot_id, cursor, created_at, expires_at)
+     VALUES (@secret, @userId, @listKey, @snapshotId, 0, @now, @expiresAt)`,
   );
-  const touch = db.prepare('UPDATE paging_signs SET cursor = ?, expires_at = ? WHERE sign = ?');
-  // A rotation's snapshot is its own: removing it removes its sign too.
-  const removeSnapshot = db.prepare('DELETE FROM paging_snapshots WHERE id = ?');
-  const purgeSigns = db.prepare('DELETE FROM paging_signs WHERE expires_at <= ?');
+  const touch = db.prepare<[number, number, number]>('UPDATE paging_signs SET cursor = ?, expires_at = ? WHERE id = ?');
+  const removeSign = db.prepare<[number]>('DELETE FROM paging_signs WHERE id = ?');
+  const removeSnapshot = db.prepare<[number]>('DELETE FROM paging_snapshots WHERE id = ?');
+  const purgeSigns = db.prepare<[number]>('DELETE FROM paging_signs WHERE expires_at <= ?');
   const purgeSnapshots = db.prepare(
-    'DELETE FROM paging_snapshots WHERE NOT EXISTS (SELECT 1 FROM paging_signs s WHERE s.snapshot_id = paging_snapshots.id)',
+    'DELETE FROM paging_snapshots WHERE id NOT IN (SELECT snapshot_id FROM paging_signs)',
   );
   let purgedAt = Number.NEGATIVE_INFINITY;
 
@@ -119,10 +134,19 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
     purgedAt = now;
   }
 
+  const signOf = (row: SignRow) => (row.legacy ? row.secret : `${row.id}.${row.secret}`);
+
+  function lookUp(sign: string): SignRow | undefined {
+    const parts = SIGN.exec(sign);
+    if (!parts) return findLegacy.get(sign);
+    const row = findById.get(Number(parts[1]));
+    return row && !row.legacy && sameSecret(row.secret, parts[2]) ? row : undefined;
+  }
+
   /** The live stored result a sign names for this user and list, or undefined. */
   function known(userId: number | null, listKey: string, sign: string | undefined, now: number) {
     if (!sign) return undefined;
-    const row = find.get(sign);
+    const row = lookUp(sign);
     if (!row || row.user_id !== userId || row.list_key !== listKey || row.expires_at <= now) return undefined;
     return row;
   }
@@ -145,11 +169,13 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
       const { lastInsertRowid } = insertSnapshot.run({ userId, listKey, version, ids, now });
       snapshot = { id: Number(lastInsertRowid), ids };
     }
-    const sign = randomToken(18);
+    const secret = randomToken(18);
     const expiresAt = now + SIGN_TTL_MS;
-    insertSign.run({ sign, userId, listKey, snapshotId: snapshot.id, now, expiresAt });
+    const { lastInsertRowid } = insertSign.run({ secret, userId, listKey, snapshotId: snapshot.id, now, expiresAt });
     return {
-      sign,
+      id: Number(lastInsertRowid),
+      secret,
+      legacy: 0,
       user_id: userId,
       list_key: listKey,
       snapshot_id: snapshot.id,
@@ -165,11 +191,11 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
       const now = clock.now();
       purge(now);
       let row = known(req.userId, req.listKey, req.sign, now);
-      if (row) touch.run(row.cursor, now + SIGN_TTL_MS, row.sign);
+      if (row) touch.run(row.cursor, now + SIGN_TTL_MS, row.id);
       else row = store(req, req.sharedWhileUnchanged === true, now);
       const all = JSON.parse(row.ids) as number[];
       const start = (req.currentPage - 1) * req.limit;
-      return { sign: row.sign, boolNext: all.length > start + req.limit, ids: all.slice(start, start + req.limit) };
+      return { sign: signOf(row), boolNext: all.length > start + req.limit, ids: all.slice(start, start + req.limit) };
     }),
 
     /**
@@ -193,9 +219,11 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
           const id = all[cursor++];
           if (!ids.includes(id) && req.accept(id)) ids.push(id);
         }
-        touch.run(cursor, now + SIGN_TTL_MS, row.sign);
+        touch.run(cursor, now + SIGN_TTL_MS, row.id);
         // Round once: start again with a fresh result, so that new ids join in.
-        if (ids.length === req.limit || fresh) return { sign: row.sign, ids };
+        if (ids.length === req.limit || fresh) return { sign: signOf(row), ids };
+        // A rotation's snapshot is never shared: it goes with its sign.
+        removeSign.run(row.id);
         removeSnapshot.run(row.snapshot_id);
         row = undefined;
       }

@@ -28,23 +28,30 @@ INSERT INTO paging_snapshots (id, user_id, list_key, data_version, ids, created_
   SELECT m.snapshot_id, s.user_id, s.list_key, NULL, s.ids, s.created_at
   FROM paging_signs s JOIN sign_snapshots m USING (sign);
 
+-- A sign is now `<id>.<secret>`: new signs go at the end of the table instead
+-- of into the middle of an index of random strings. Signs handed out before
+-- are their secret alone and are found by it (`legacy`).
+-- No foreign key to the snapshot: it would need an index on every insert;
+-- a snapshot goes only once no sign names it.
 CREATE TABLE paging_signs_next (
-  sign        TEXT    PRIMARY KEY,
+  id          INTEGER PRIMARY KEY,
+  secret      TEXT    NOT NULL,
+  legacy      INTEGER NOT NULL DEFAULT 0 CHECK (legacy IN (0, 1)),
   user_id     INTEGER REFERENCES users(id) ON DELETE CASCADE,
   list_key    TEXT    NOT NULL,
-  snapshot_id INTEGER NOT NULL REFERENCES paging_snapshots(id) ON DELETE CASCADE,
+  snapshot_id INTEGER NOT NULL,
   cursor      INTEGER NOT NULL DEFAULT 0 CHECK (cursor >= 0),
   created_at  INTEGER NOT NULL,
   expires_at  INTEGER NOT NULL
-) WITHOUT ROWID;
-INSERT INTO paging_signs_next (sign, user_id, list_key, snapshot_id, cursor, created_at, expires_at)
-  SELECT s.sign, s.user_id, s.list_key, m.snapshot_id, s.cursor, s.created_at, s.expires_at
+);
+INSERT INTO paging_signs_next (secret, legacy, user_id, list_key, snapshot_id, cursor, created_at, expires_at)
+  SELECT s.sign, 1, s.user_id, s.list_key, m.snapshot_id, s.cursor, s.created_at, s.expires_at
   FROM paging_signs s JOIN sign_snapshots m USING (sign);
 DROP TABLE sign_snapshots;
 DROP TABLE paging_signs;
 ALTER TABLE paging_signs_next RENAME TO paging_signs;
 CREATE INDEX paging_signs_expiry ON paging_signs(expires_at);
-CREATE INDEX paging_signs_snapshot ON paging_signs(snapshot_id);
+CREATE UNIQUE INDEX paging_signs_legacy ON paging_signs(secret) WHERE legacy = 1;
 
 CREATE TABLE data_versions (
   name    TEXT    PRIMARY KEY,
