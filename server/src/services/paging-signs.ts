@@ -16,15 +16,17 @@
  * same user for the same list key while neither table has changed (the
  * `data_versions` counter their triggers move) gets a sign of its own for the
  * snapshot already stored, which is exactly what a new build would give.
+ * A sign reads `<row>.<secret>`, so that each new one is appended to its
+ * table instead of written into an index of random strings.
  *
  * `rotate` serves lists without page numbers (the recommended tasks): each
  * answer takes the next ids after the stored cursor; once the rotation has
  * gone all the way round it goes on with a result built anew, so that new
  * ids join in.
  */
+import { timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { timingSafeEqual } from 'node:crypto';
 import { randomToken } from './tokens';
 
 export const SIGN_TTL_MS = 30 * 60_000;
