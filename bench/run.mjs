@@ -63,7 +63,11 @@ async function main() {
   if (options.build) buildAll();
 
   const server = await startStandIn(PORTS.server);
-  const floor = await startFloor(PORTS.floor);
+  // A server left running would answer the next run's requests in place of its own.
+  const floor = await startFloor(PORTS.floor).catch(async (error) => {
+    await server.stop();
+    throw error;
+  });
   let browser;
   let token;
   const ctx = {

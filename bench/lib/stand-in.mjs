@@ -28,6 +28,11 @@ async function waitFor(url, ms) {
 
 /** Starts the server on `port`; `stop()` ends it and removes its data. */
 export async function startStandIn(port) {
+  const origin = `http://127.0.0.1:${port}`;
+  // Otherwise the new server fails to listen while the old one answers, and the run measures the old one.
+  if (await fetch(`${origin}/`).then(() => true, () => false)) {
+    throw new Error(`something already answers on ${origin}: stop it, or choose other ports with BENCH_PORT_BASE`);
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--fresh'], {
     cwd: ROOT,
@@ -48,7 +53,6 @@ export async function startStandIn(port) {
   child.once('exit', (code, signal) => {
     if (!stopping) console.error(`the stand-in server ended during the run (exit code ${code}, signal ${signal})`);
   });
-  const origin = `http://127.0.0.1:${port}`;
   try {
     await Promise.race([
       waitFor(`${origin}/`, 60_000),

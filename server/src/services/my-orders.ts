@@ -60,6 +60,7 @@ export function createMyOrders({ db, signs, tasks }: { db: Db; signs: PagingSign
         userId,
         listKey: 'my-orders',
         ...page,
+        sharedWhileUnchanged: true,
         build: () => idsOf.all(userId).map((r) => r.id),
       });
       const rows = new Map(rowsIn.all(JSON.stringify(result.ids)).map((row) => [row.id, row]));

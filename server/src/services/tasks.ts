@@ -101,6 +101,7 @@ export function createTasks({ db, signs }: { db: Db; signs: PagingSigns }) {
         userId,
         listKey: `recommend:${key}`,
         ...page,
+        sharedWhileUnchanged: true,
         build: () =>
           listIds.all({ userId, types: JSON.stringify(typeIds), all: typeIds.length ? 0 : 1 }).map((r) => r.id),
       });

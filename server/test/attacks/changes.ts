@@ -8,6 +8,9 @@ type Row = Record<string, unknown>;
  */
 const GUARD_TABLES = new Set(['sms_codes', 'sms_sends', 'sms_wrong_codes', 'login_locks']);
 
+/** Counters that triggers move with every write to other tables, which are checked themselves. */
+const DERIVED_TABLES = new Set(['data_versions']);
+
 /** Tables no request may ever change: the catalogue and the schema's own records. */
 const FIXED_TABLES = new Set([
   'schema_migrations',
@@ -70,7 +73,7 @@ export function logChanges(db: Db): ChangeLog & { schema: string } {
       const counted = new Map<string, number>();
       for (const r of rows) counted.set(r.tbl + r.row, (counted.get(r.tbl + r.row) ?? 0) + (r.kind === 'new' ? 1 : -1));
       return rows
-        .filter((r) => !GUARD_TABLES.has(r.tbl) && counted.get(r.tbl + r.row) !== 0)
+        .filter((r) => !GUARD_TABLES.has(r.tbl) && !DERIVED_TABLES.has(r.tbl) && counted.get(r.tbl + r.row) !== 0)
         .map((r) => ({ table: r.tbl, kind: r.kind, row: JSON.parse(r.row) as Row }));
     },
   };
