@@ -33,23 +33,27 @@ addIcons({
   ellipseOutline,
 });
 
-bootstrapApplication(AppComponent, {
-  providers: [
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // useSetInputAPI: modal props reach signal inputs through setInput instead of overwriting them.
-    provideIonic({
-      mode: 'ios',
-      hardwareBackButton: true,
-      animated: environment.ANIMATED,
-      useSetInputAPI: true,
-    }),
-    // The root screen starts navigating itself once the platform is ready; every lazy route is
-    // preloaded in the background once the first screen is there.
-    provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withDisabledInitialNavigation()),
-    // Token first, then the answer filter, which also sees the time limit's failure.
-    provideHttpClient(withInterceptors([tokenFilter, defaultInterceptor, timeoutFilter])),
-    providePlatformPorts(),
-    // The token record must be readable synchronously before any screen starts.
-    provideAppInitializer(() => inject(KeyValueStore).hydrate()),
-  ],
-}).catch((err: unknown) => console.error(err));
+const start = () =>
+  bootstrapApplication(AppComponent, {
+    providers: [
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      // useSetInputAPI: modal props reach signal inputs through setInput instead of overwriting them.
+      provideIonic({
+        mode: 'ios',
+        hardwareBackButton: true,
+        animated: environment.ANIMATED,
+        useSetInputAPI: true,
+      }),
+      // The root screen starts navigating itself once the platform is ready; every lazy route is
+      // preloaded in the background once the first screen is there.
+      provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withDisabledInitialNavigation()),
+      // Token first, then the answer filter, which also sees the time limit's failure.
+      provideHttpClient(withInterceptors([tokenFilter, defaultInterceptor, timeoutFilter])),
+      providePlatformPorts(),
+      // The token record must be readable synchronously before any screen starts.
+      provideAppInitializer(() => inject(KeyValueStore).hydrate()),
+    ],
+  }).catch((err: unknown) => console.error(err));
+
+// The start runs as a task of its own after the bundle's evaluation, so the phone can paint and take input between the two.
+setTimeout(() => void start());

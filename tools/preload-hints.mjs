@@ -20,7 +20,8 @@ import { fileURLToPath } from 'node:url';
 export const FIRST_SCREENS = Object.freeze({
   login: {
     modules: ['src/app/routes/login/user-login/user-login.component.ts'],
-    images: ['assets/login_img.png'],
+    // Its picture is the splash's (index.html), which asks for it itself.
+    images: [],
   },
   quick: {
     modules: ['src/app/routes/tabs/tabs.routes.ts', 'src/app/routes/quick/quick.routes.ts'],
