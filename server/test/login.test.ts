@@ -99,16 +99,6 @@ describe('/login/sms', () => {
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 
-  it('consumes the code: it cannot log in twice', async () => {
-    await send(DEMO_PHONE);
-    const code = lastCode();
-    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body.success).toBe(true);
-    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body).toMatchObject({
-      success: false,
-      message: '验证码已使用，请重新获取',
-    });
-  });
-
   it('refuses a code after five minutes', async () => {
     await send(DEMO_PHONE);
     t.clock.advance(SMS_RULES.codeTtlMs);
@@ -155,6 +145,97 @@ describe('/login/sms', () => {
     expect(res.body.success).toBe(true);
     const user = t.app.services.users.byPhone('13900139000')!;
     expect(t.app.services.users.byId(user.referrer_id!)!.phone).toBe(DEMO_PHONE);
+  });
+});
+
+describe('the same code again after it logged in (the retry after a lost answer)', () => {
+  const NEW_PHONE = '13312345678';
+  const users = () => t.app.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+  const userOfToken = (token: string) => t.app.services.sessions.userOf(token);
+
+  it.each([
+    ['a known phone', DEMO_PHONE, undefined, '登录成功'],
+    ['a registration', NEW_PHONE, 'PL8000', '注册成功'],
+  ])(
+    'answers %s again with the same user and a working token, registering nothing twice',
+    async (_, mobile, ref, message) => {
+      await send(mobile);
+      const code = lastCode();
+      const first = await sms({ mobile, verifyCode: code, ...(ref ? { referrerCode: ref } : {}) });
+      expect(first.body).toMatchObject({ success: true, message });
+      const count = users();
+      const grades = t.app.db.prepare('SELECT id, grade, ratio FROM users ORDER BY id').all();
+      t.clock.advance(SMS_RULES.codeTtlMs - 1000);
+      // The retry need not bring the referrer code again.
+      const again = await sms({ mobile, verifyCode: code });
+      expect(again.body).toMatchObject({ success: true, message, data: expect.any(String) });
+      expect(again.body.data).not.toBe(first.body.data);
+      const user = t.app.services.users.byPhone(mobile)!;
+      expect(userOfToken(again.body.data!)).toBe(user.id);
+      // The token whose answer may have arrived after all keeps working too.
+      expect(userOfToken(first.body.data!)).toBe(user.id);
+      expect((await get(t, '/login/verify', again.body.data)).body.success).toBe(true);
+      expect(users()).toBe(count);
+      expect(t.app.db.prepare('SELECT id, grade, ratio FROM users ORDER BY id').all()).toEqual(grades);
+    },
+  );
+
+  it('refuses it once the code has expired', async () => {
+    await send(DEMO_PHONE);
+    const code = lastCode();
+    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body.success).toBe(true);
+    t.clock.advance(SMS_RULES.codeTtlMs);
+    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body).toMatchObject({
+      success: false,
+      message: '验证码已使用，请重新获取',
+    });
+  });
+
+  it('counts wrong codes on a spent code, and kills it at the fifth', async () => {
+    await send(DEMO_PHONE);
+    const code = lastCode();
+    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body.success).toBe(true);
+    const messages = [];
+    for (let i = 0; i < 5; i++)
+      messages.push((await sms({ mobile: DEMO_PHONE, verifyCode: wrong(code) })).body.message);
+    expect(messages.at(0)).toBe('验证码错误，还可尝试4次');
+    expect(messages.at(-1)).toBe('验证码错误次数过多，请重新获取');
+    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body).toMatchObject({
+      success: false,
+      message: '验证码错误次数过多，请重新获取',
+    });
+    expect(t.app.db.prepare('SELECT count(*) FROM sms_wrong_codes').pluck().get()).toBe(5);
+  });
+
+  it('never lets a spent code log in another phone', async () => {
+    await send(DEMO_PHONE);
+    const code = lastCode();
+    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body.success).toBe(true);
+    expect((await sms({ mobile: '13900139000', verifyCode: code })).body).toMatchObject({
+      success: false,
+      message: '请先获取验证码',
+    });
+    await send(NEW_PHONE);
+    if (lastCode() === code) return;
+    expect((await sms({ mobile: NEW_PHONE, verifyCode: code, referrerCode: 'PL8000' })).body).toMatchObject({
+      success: false,
+      message: '验证码错误，还可尝试4次',
+    });
+    expect(t.app.services.users.byPhone(NEW_PHONE)).toBeUndefined();
+  });
+
+  it('no longer takes the spent code once a new one was sent', async () => {
+    await send(DEMO_PHONE);
+    const code = lastCode();
+    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body.success).toBe(true);
+    t.clock.advance(SMS_RULES.resendAfterMs);
+    await send(DEMO_PHONE);
+    if (lastCode() === code) return;
+    expect((await sms({ mobile: DEMO_PHONE, verifyCode: code })).body).toMatchObject({
+      success: false,
+      message: '验证码错误，还可尝试4次',
+    });
+    expect((await sms({ mobile: DEMO_PHONE, verifyCode: lastCode() })).body.success).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { assertPortFree, assertServesDataDir, waitPortFree } from './ports';
 
 export const REPO_ROOT = join(import.meta.dirname, '..', '..');
 const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
@@ -20,6 +21,8 @@ export interface StandInOptions {
   smsCode: string;
   /** Lines of the server's output go here (e.g. to keep them for a failure report). */
   onOutput?: (text: string) => void;
+  /** The setting that chooses the port, named when the port is taken. */
+  portSetting?: string;
 }
 
 export class StandIn {
@@ -37,9 +40,13 @@ export class StandIn {
     return join(this.options.dataDir, 'pomelark.db');
   }
 
-  /** Starts the server and waits until it answers (at most `timeoutMs`). */
+  /**
+   * Starts the server and waits until it answers (at most `timeoutMs`).
+   * Refuses (`RunRefused`) when the port is taken or another server answers.
+   */
   async start(timeoutMs = 60_000): Promise<void> {
-    const { port, dataDir, fresh, clientDir, smsCode, onOutput } = this.options;
+    const { port, dataDir, fresh, clientDir, smsCode, onOutput, portSetting } = this.options;
+    await assertPortFree(port, 'the stand-in server', portSetting ?? "the run's port setting");
     const first = this.starts++ === 0;
     const child = spawn(TSX, ['server/src/main.ts', ...(fresh && first ? ['--fresh'] : [])], {
       cwd: REPO_ROOT,
@@ -63,7 +70,16 @@ export class StandIn {
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {
       if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the stand-in server exited at start`);
-      if (await this.answers()) return;
+      if (await this.answers()) {
+        try {
+          await assertServesDataDir(this.url, dataDir);
+        } catch (error) {
+          this.signal('SIGKILL');
+          await this.exited;
+          throw error;
+        }
+        return;
+      }
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
     throw new Error(`the stand-in server did not answer within ${timeoutMs} ms`);
@@ -83,6 +99,7 @@ export class StandIn {
   async kill(): Promise<void> {
     this.signal('SIGKILL');
     await this.exited;
+    await this.released();
   }
 
   /** A graceful stop (SIGTERM), killed after a few seconds if it hangs. */
@@ -91,6 +108,15 @@ export class StandIn {
     const timer = setTimeout(() => this.signal('SIGKILL'), 8000);
     await this.exited;
     clearTimeout(timer);
+    await this.released();
+  }
+
+  /**
+   * The launcher can be gone a moment before the server process it started
+   * has let go of the port; the next start would take that for a collision.
+   */
+  private async released(): Promise<void> {
+    if (this.child) await waitPortFree(this.options.port, 5000);
   }
 
   private signal(name: NodeJS.Signals): void {

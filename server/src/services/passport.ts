@@ -21,7 +21,8 @@ export function createPassport(deps: { db: Db; codes: SmsCodes; users: Users; se
      * promotion code it brings; answers the new token, and whether the phone
      * was registered now (the referrer's grade is then reviewed). A known phone's
      * referrer code is ignored: the referral tree never changes after
-     * registration.
+     * registration. The same code again within its time, after it logged
+     * in, answers the same login again: the retry after a lost answer.
      */
     login({ mobile, verifyCode, referrerCode }: SmsLoginBody): { token: string; registered: boolean } {
       if (mobile === '') throw new Refusal('请输入手机号');
@@ -33,6 +34,13 @@ export function createPassport(deps: { db: Db; codes: SmsCodes; users: Users; se
       // the referrer code and try again without a new SMS.
       return db.transaction(() => {
         let user = users.byPhone(mobile);
+        if (check.replay) {
+          // The retry of a login whose answer was lost: the same user again, with a
+          // session of its own (tokens are kept only as digests, so the first one
+          // cannot be answered again), and nothing registered or credited twice.
+          if (!user) throw new Refusal('验证码已使用，请重新获取');
+          return { token: sessions.open(user.id), registered: check.replay.registered };
+        }
         const registered = !user;
         if (!user) {
           if (!referrerCode?.trim()) throw new Refusal('该手机号尚未注册，请填写推荐码注册');
@@ -41,7 +49,7 @@ export function createPassport(deps: { db: Db; codes: SmsCodes; users: Users; se
           user = users.register(mobile, referrer.id);
           grades.afterMemberRegistered(user.id);
         }
-        codes.consume(mobile);
+        codes.consume(mobile, registered);
         return { token: sessions.open(user.id), registered };
       })();
     },

@@ -50,7 +50,11 @@ export const SMS_GUARDS: SmsGuards = {
   lockMs: 12 * HOUR_MS,
 };
 
-export type CodeCheck = { ok: true } | { ok: false; message: string };
+/**
+ * `replay` when the code was already spent by a login that the caller may
+ * not have heard of: the same phone, the same code, still within its time.
+ */
+export type CodeCheck = { ok: true; replay?: { registered: boolean } } | { ok: false; message: string };
 
 interface CodeRow {
   phone: string;
@@ -60,6 +64,7 @@ interface CodeRow {
   expires_at: number;
   failed_tries: number;
   consumed_at: number | null;
+  consumed_registered: number;
 }
 
 export interface SmsCodesOptions {
@@ -80,13 +85,16 @@ export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: 
     `INSERT INTO sms_codes (phone, code_hash, salt, sent_at, expires_at, failed_tries, consumed_at)
      VALUES (@phone, @code_hash, @salt, @sent_at, @expires_at, 0, NULL)
      ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-       sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = 0, consumed_at = NULL`,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = 0, consumed_at = NULL,
+       consumed_registered = 0`,
   );
   const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
   const countWrongTry = db.prepare(
     'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries',
   );
-  const markConsumed = db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE phone = ?');
+  const markConsumed = db.prepare(
+    'UPDATE sms_codes SET consumed_at = ?, consumed_registered = ? WHERE phone = ? AND consumed_at IS NULL',
+  );
   const logSend = db.prepare('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)');
   const sendsFrom = db.prepare<[string, number], { n: number }>(
     'SELECT count(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?',
@@ -171,12 +179,17 @@ export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: 
       if (locked) return { ok: false, message: locked };
       const row = find.get(phone);
       if (!row) return { ok: false, message: '请先获取验证码' };
-      if (row.consumed_at !== null) return { ok: false, message: '验证码已使用，请重新获取' };
+      const spent = row.consumed_at !== null;
+      if (spent && now >= row.expires_at) return { ok: false, message: '验证码已使用，请重新获取' };
       if (row.failed_tries >= SMS_RULES.maxWrongTries) {
         return { ok: false, message: '验证码错误次数过多，请重新获取' };
       }
       if (now >= row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
-      if (sameDigest(digest(row.salt, phone, code), row.code_hash)) return { ok: true };
+      if (sameDigest(digest(row.salt, phone, code), row.code_hash)) {
+        // A spent code within its time is the retry of a login whose answer was lost.
+        return spent ? { ok: true, replay: { registered: row.consumed_registered === 1 } } : { ok: true };
+      }
+      // Wrong guesses count on a spent code too: it still logs in until it expires.
       logWrongCode.run(phone, now);
       if (wrongCodesSince.get(phone, now - DAY_MS)!.n >= guards.wrongCodesPerDay) {
         lock.run(phone, now + guards.lockMs);
@@ -190,9 +203,12 @@ export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: 
       };
     },
 
-    /** Spends a checked code so it cannot log in twice. */
-    consume(phone: string): void {
-      markConsumed.run(clock.now(), phone);
+    /**
+     * Spends a checked code: from now on it only repeats this login (until
+     * it expires), it never starts another.
+     */
+    consume(phone: string, registered: boolean): void {
+      markConsumed.run(clock.now(), registered ? 1 : 0, phone);
     },
   };
 }

@@ -17,7 +17,7 @@ const send = (t: TestApp, mobile: string, remoteAddress = '10.0.0.1', headers: R
 const login = (t: TestApp, body: Record<string, string>) =>
   t.app
     .inject({ method: 'POST', url: SMS, payload: body })
-    .then((r) => r.json() as { success: boolean; message: string });
+    .then((r) => r.json() as { success: boolean; message: string; data?: unknown });
 
 const delivered = (t: TestApp, phone?: string) => t.sms.filter((s) => !phone || s.phone === phone).length;
 const wrong = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
@@ -111,7 +111,7 @@ export async function attackSmsGuessing(t: TestApp, knownPhone: string): Promise
     if (code === otherCode) return;
     expect(!(await login(t, { mobile: other, verifyCode: code, referrerCode: 'PL8000' })).success, 'logged in');
   });
-  await attack('sms', 'a spent code again', async () => {
+  await attack('sms', 'a spent code again once it has expired', async () => {
     const phone = newPhone();
     await send(t, phone);
     const code = t.sms.at(-1)!.code;
@@ -119,7 +119,21 @@ export async function attackSmsGuessing(t: TestApp, knownPhone: string): Promise
       (await login(t, { mobile: phone, verifyCode: code, referrerCode: 'PL8000' })).success,
       'the first login failed',
     );
+    t.clock.advance(SMS_RULES.codeTtlMs);
     expect(!(await login(t, { mobile: phone, verifyCode: code })).success, 'the spent code logged in again');
+  });
+  await attack('sms', 'a spent code again within its time, under another referrer', async () => {
+    const phone = newPhone();
+    await send(t, phone);
+    const code = t.sms.at(-1)!.code;
+    expect(
+      (await login(t, { mobile: phone, verifyCode: code, referrerCode: 'PL8000' })).success,
+      'the first login failed',
+    );
+    const registered = t.app.services.users.byPhone(phone)!;
+    await login(t, { mobile: phone, verifyCode: code, referrerCode: 'PL9000' });
+    const now = t.app.services.users.byPhone(phone)!;
+    expect(now.id === registered.id && now.referrer_id === registered.referrer_id, 'the retry moved the user');
   });
   await attack('sms', 'an expired code', async () => {
     const phone = newPhone();
@@ -168,6 +182,8 @@ export async function attackRegistration(t: TestApp): Promise<void> {
       Array.from({ length: 5 }, () => login(t, { mobile: phone, verifyCode, referrerCode: 'PL8000' })),
     );
     expect(users() === before + 1, `${users() - before} users registered`);
-    expect(answers.filter((a) => a.success).length === 1, `${answers.filter((a) => a.success).length} logins`);
+    // The taps after the first are its retries: each one logs the same user in.
+    const owners = new Set(answers.map((a) => a.success && t.app.services.sessions.userOf(a.data as string)));
+    expect(owners.size === 1 && owners.has(userOf(t, phone)!.id), `the logins went to ${[...owners].join(', ')}`);
   });
 }

@@ -59,7 +59,13 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
   const log = options.log ?? (() => undefined);
   const random = seededRandom(options.seed);
   const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-crash-'));
-  const server = new StandIn({ port: options.port, dataDir, fresh: true, smsCode: SMS_CODE });
+  const server = new StandIn({
+    port: options.port,
+    dataDir,
+    fresh: true,
+    smsCode: SMS_CODE,
+    portSetting: 'CRASH_PORT',
+  });
   const baseUrl = server.url;
   const figures: CrashFigures = {
     kills: 0,

@@ -7,6 +7,7 @@
  * CRASH_KILLS, CRASH_SEED and CRASH_PORT (default 8803) change the run.
  * `npm test` runs the short mode through crash.test.ts.
  */
+import { RunRefused } from '../ports';
 import { printFigures } from './figures';
 import { runCrash } from './crash-run';
 
@@ -18,6 +19,12 @@ const figures = await runCrash({
   runBeforeKillMs: long ? [1000, 8000] : [1500, 4000],
   paceMs: long ? 40 : 10,
   log: (line) => console.log(`reliability/crash: ${line}`),
+}).catch((error: unknown) => {
+  if (!(error instanceof RunRefused)) throw error;
+  // A run on somebody else's port would count their writes as lost: it does not start.
+  console.error(`reliability/crash: refused to run: ${error.message}`);
+  console.log('0 passed, 1 failed');
+  process.exit(2);
 });
 printFigures(figures, (line) => console.log(line));
 const failed = figures.lost.length + figures.integrityFailures.length;

@@ -111,8 +111,13 @@ async function register(ctx: RoadContext): Promise<void> {
     async () => /\/home\/quick$/.test(page.url()),
     {
       afterFailure: async (since) => {
-        // A registration whose answer was lost spent the code: a new one, once the minute is over.
-        if (!/重新获取/.test(refusal(since, '/login/sms') ?? '')) return;
+        // The tap after a registration whose answer was lost brings the same code: it must log in.
+        const refused = refusal(since, '/login/sms') ?? '';
+        if (refused.includes('已使用')) {
+          ctx.report(`registering was refused "${refused}" on a tap after one whose answer was lost`);
+        }
+        // A spent or expired code: a new one, once the minute is over.
+        if (!/重新获取/.test(refused)) return;
         await page.waitForTimeout(Math.max(0, oracle.codeSentAt(phone) + 61_000 - Date.now()));
         await expect(screen.getByRole('button', { name: /^(获取验证码|重新获取)$/ })).toBeVisible({ timeout: 10_000 });
         await sendCode();

@@ -17,6 +17,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { assertPortFree, RunRefused } from '../ports';
 
 const long = process.argv.includes('--long');
 const env = process.env;
@@ -30,6 +31,18 @@ const settings = {
   runMs: (long ? 60 : 4) * 60_000,
   roadMs: 6 * 60_000,
 };
+
+/** A run on somebody else's port would audit a database nobody wrote to: it does not start. */
+function refuse(error: unknown): never {
+  if (!(error instanceof RunRefused)) throw error;
+  console.error(`reliability/wire: refused to start: ${error.message}`);
+  console.log('0 passed, 1 failed');
+  process.exit(2);
+}
+await Promise.all([
+  assertPortFree(settings.proxyPort, 'the fault proxy', 'WIRE_PORT'),
+  assertPortFree(settings.proxyPort + 1, 'the stand-in server behind the proxy', 'WIRE_PORT'),
+]).catch(refuse);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-wire-'));
 // The browser-test helpers find the server's data folder here.
@@ -69,15 +82,26 @@ const server = new StandIn({
   clientDir: join(REPO_ROOT, 'dist/pomelark-e2e/browser'),
   smsCode: SMS_CODE,
   onOutput: (text) => serverLog.push(text),
+  portSetting: 'WIRE_PORT',
 });
-await server.start();
 const proxy = new FaultProxy({
   targetPort: settings.proxyPort + 1,
   seed: settings.seed,
   rate: settings.rate,
   maxRunMs: settings.runMs + settings.roadMs,
 });
-await proxy.listen(settings.proxyPort);
+try {
+  await server.start();
+  await proxy.listen(settings.proxyPort).catch((error: NodeJS.ErrnoException) => {
+    throw error.code === 'EADDRINUSE'
+      ? new RunRefused(`port ${settings.proxyPort} (the fault proxy) was taken meanwhile: choose others with WIRE_PORT`)
+      : error;
+  });
+} catch (error) {
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+  refuse(error);
+}
 const oracle = new Oracle(server.dbPath);
 const browser = await chromium.launch({
   executablePath: chromiumPath,
