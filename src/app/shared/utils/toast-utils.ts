@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
+import { toastText } from './toast-text';
 
 export type ToastPosition = 'bottom' | 'middle';
 
@@ -41,7 +42,8 @@ interface Lane {
  * shown one after another, a few at most waiting, and an exact repeat (same
  * kind and text) of one showing or waiting is dropped, so that several failed
  * requests of one moment give one toast. The loading indicator stands in the
- * middle too: while one is up, middle toasts stand just below its box.
+ * middle too: while one is up, middle toasts stand just below its box. An
+ * overlong text is cut short (`toastText`).
  */
 @Injectable({ providedIn: 'root' })
 export class ToastUtils {
@@ -109,6 +111,7 @@ export class ToastUtils {
     message: string,
     look: Pick<ToastOptions, 'icon' | 'cssClass'>,
   ): Promise<void> {
+    message = toastText(message);
     const lane = this.lanes[position];
     const repeats = (notice: Notice) => notice.kind === kind && notice.message === message;
     const current = lane.current;
