@@ -1,10 +1,14 @@
 import type { Path } from '../../src/app/shared/api';
-import { sendCode, smsLogin, verify } from './roads/login';
+import { sendCode, smsLogin, startupVersion, verify } from './roads/login';
 import {
   bindAlipay,
   cashIncome,
   cashProfile,
+  cashRanking,
   cashRecords,
+  cashRelated,
+  headModify,
+  headUpload,
   income,
   incomeRecords,
   modifyProfile,
@@ -12,6 +16,7 @@ import {
   promoteCode,
   ranking,
   settingsProfile,
+  sexModify,
   withdraw,
 } from './roads/mine';
 import {
@@ -27,6 +32,8 @@ import {
   uploadProof,
 } from './roads/quick';
 import {
+  detailRanking,
+  detailUpload,
   orderDetail,
   ownOrders,
   related,
@@ -58,22 +65,22 @@ export const ROADS: { readonly [P in Path]: Road | readonly Road[] } = {
   '/list/item/quick': [quickOrders, nextQuickPage],
   '/order/item_cancel': skipOrder,
   '/order/submit': [submitOrder, submitTask],
-  '/upload/image': uploadProof,
+  '/upload/image': [uploadProof, detailUpload, headUpload],
   '/user/my_income': [income, teamIncome, gradeBenefits, cashIncome],
   '/user/profile/get': [promoteCode, settingsProfile, cashProfile],
-  '/user/profile/modify': modifyProfile,
+  '/user/profile/modify': [modifyProfile, headModify, sexModify],
   '/list/my/income': incomeRecords,
   '/user/bind/alipay': bindAlipay,
   '/user/enchashment': withdraw,
   '/list/my/enchashment': cashRecords,
-  '/common/upgrade/pomelark': newestVersion,
+  '/common/upgrade/pomelark': [newestVersion, startupVersion],
   '/common/item_type': taskTypes,
   '/list/item/recommend': taskList,
   '/order/item_view': taskView,
   '/order/detail': orderDetail,
   '/order/resubmit': resubmitOrder,
   '/list/my/order': ownOrders,
-  '/list/top/income': [ranking, topEarner],
-  '/list/item/related': related,
+  '/list/top/income': [ranking, topEarner, detailRanking, cashRanking],
+  '/list/item/related': [related, cashRelated],
   '/list/my/team': teamMembers,
 };

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { ENDPOINTS, type Path } from '../../src/app/shared/api';
 import type { TSchema } from '../../src/app/shared/api/schema';
+import { toastText } from '../../src/app/shared/utils/toast-text';
 import { fitsTheScreen, idle } from './actions';
 import { type BadAnswer, badAnswersFor, pick, sampleOf } from './bad-answers';
 import { Interceptor, Watch, brief, serveGood } from './harness';
@@ -81,7 +82,8 @@ export async function runRoad(page: Page, path: Path, road: Road, answers: BadAn
       await road.trigger(page, round);
       await interceptor.waitServed(page);
       await idle(page);
-      const expected = (road.toasts?.(bad, told(bad)) ?? told(bad)).map((text) => brief(text)).sort();
+      // A toast shows an overlong text cut short.
+      const expected = (road.toasts?.(bad, told(bad)) ?? told(bad)).map((text) => brief(toastText(text))).sort();
       const shown = () =>
         watch
           .toastsSince(mark)

@@ -59,3 +59,16 @@ export const verify: Road = {
     await tabTo(page, '快捷');
   },
 };
+
+/** The version check at every start, logged in or not: silent but for the answer filter, and no update offered. */
+export const startupVersion: Road = {
+  screen: 'app start: the silent version check',
+  good: '1.0.0',
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
+  open: (page) => start(page, '/home/quick'),
+  trigger: (page) => start(page, '/home/quick'),
+  after: async (page) => {
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  },
+  usable: (page) => tabsRespond(page, '快捷'),
+};

@@ -1,9 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { tab } from '../../helpers/app';
 import { field } from '../../helpers/login';
+import { squarePng } from '../../helpers/mine';
 import { backCloses, isOpen, modal, pullToRefresh, scrollToEnd, start, tabsRespond } from '../actions';
 import type { BadAnswer } from '../bad-answers';
-import { EMPTY_PAGE, PROFILE, RANKING, SUMMARY, cashPage, incomePage } from '../fixtures';
+import { EMPTY_PAGE, PROFILE, RANKING, SUMMARY, cashPage, incomePage, taskPage } from '../fixtures';
 import type { Road } from '../run-road';
 
 const home = (page: Page) => page.locator('app-mine-main-page');
@@ -57,13 +58,15 @@ export const promoteCode = onHome({
 
 const settings = (page: Page) => modal(page, 'app-edit-info');
 
+async function openSettings(page: Page): Promise<void> {
+  if (!(await home(page).isVisible())) await openHome(page);
+  await home(page).getByRole('button', { name: '设置' }).click();
+  await expect(settings(page).locator('.code')).not.toBeEmpty();
+}
+
 export const modifyProfile: Road = {
   screen: 'nickname screen: 确认修改',
-  open: async (page) => {
-    await openHome(page);
-    await home(page).getByRole('button', { name: '设置' }).click();
-    await expect(settings(page).locator('.code')).not.toBeEmpty();
-  },
+  open: openSettings,
   trigger: async (page) => {
     await ensure(page, 'app-edit-name', () =>
       settings(page)
@@ -77,6 +80,67 @@ export const modifyProfile: Road = {
     await expect(modal(page, 'app-edit-name')).toBeVisible();
   },
   usable: (page) => backCloses(page, 'app-edit-name'),
+};
+
+const head = (page: Page) => modal(page, 'app-edit-head');
+const HEAD_PATH = '/upload/000000/head.jpg';
+
+/**
+ * 确定 on the head picture screen, reached from the settings screen by
+ * choosing a picture: it uploads the cropped picture, then stores its path in
+ * the profile. After a failure the screen stays for another try; after
+ * success it closes with "修改成功".
+ */
+function headPicture(road: Pick<Road, 'screen' | 'fakes' | 'good' | 'toasts'>): Road {
+  return {
+    ...road,
+    open: openSettings,
+    trigger: async (page) => {
+      if (!(await isOpen(page, 'app-edit-head'))) {
+        if (!(await isOpen(page, 'app-edit-info'))) await openSettings(page);
+        await settings(page)
+          .locator('input[type=file]')
+          .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: squarePng(400) });
+        await expect(head(page).locator('.cropper-crop-box')).toBeVisible();
+      }
+      await head(page).getByRole('button', { name: '确定' }).click();
+    },
+    after: async (page, bad) => {
+      if (failed(bad)) await expect(head(page)).toBeVisible();
+      else await expect(page.locator('ion-modal app-edit-head')).toHaveCount(0);
+    },
+    usable: async (page, bad) => {
+      if (failed(bad)) await backCloses(page, 'app-edit-head');
+      await backCloses(page, 'app-edit-info');
+    },
+  };
+}
+
+export const headUpload = headPicture({
+  screen: 'head picture screen: uploading the cropped picture',
+  fakes: { '/user/profile/modify': null },
+  good: HEAD_PATH,
+  // The upload passes no answer filter: a refusal says its message, every other failure the same words.
+  toasts: (bad) => (bad.outcome === 'refusal' ? [bad.message!] : failed(bad) ? ['上传失败，请稍后再试'] : ['修改成功']),
+});
+
+export const headModify = headPicture({
+  screen: 'head picture screen: storing the uploaded picture',
+  fakes: { '/upload/image': HEAD_PATH },
+  toasts: (bad, told) => (failed(bad) ? told : ['修改成功']),
+});
+
+/** 男 / 女 on the settings screen: the choice shows at once, a refusal says why. */
+export const sexModify: Road = {
+  screen: 'settings screen: 男 / 女',
+  open: openSettings,
+  trigger: async (page, round) => {
+    if (!(await isOpen(page, 'app-edit-info'))) await openSettings(page);
+    await settings(page)
+      .getByRole('button', { name: round % 2 ? '男' : '女' })
+      .click();
+  },
+  usable: (page) => backCloses(page, 'app-edit-info'),
 };
 
 /**
@@ -136,20 +200,62 @@ export const cashRecords = pagedModal(
   },
 );
 
-export const ranking = onHome({
-  screen: 'income records without income: the ranking block',
-  fakes: { '/list/my/income': EMPTY_PAGE },
-  good: RANKING,
-  // The block stays hidden without a word.
-  toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
-  trigger: (page) => row(page, '收益明细').click(),
-  after: async (page, bad) => {
-    const block = modal(page, 'app-income').locator('.top-team');
-    if (failed(bad)) await expect(block).toHaveCount(0);
-    else await expect(block).toBeVisible();
+/**
+ * A block under a list of the mine tab without entries (the ranking, the
+ * recommended tasks), shown once the list has come back empty: after a
+ * failed load it stays hidden without a word.
+ */
+function blockUnderEmpty(
+  road: Pick<Road, 'screen' | 'good' | 'fakes'>,
+  selector: string,
+  rowText: string,
+  block: string,
+): Road {
+  return onHome({
+    ...road,
+    toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
+    trigger: (page) => row(page, rowText).click(),
+    after: async (page, bad) => {
+      const shown = modal(page, selector).locator(block);
+      if (failed(bad)) await expect(shown).toHaveCount(0);
+      else await expect(shown).toBeVisible();
+    },
+    usable: (page) => backCloses(page, selector),
+  });
+}
+
+export const ranking = blockUnderEmpty(
+  {
+    screen: 'income records without income: the ranking block',
+    fakes: { '/list/my/income': EMPTY_PAGE },
+    good: RANKING,
   },
-  usable: (page) => backCloses(page, 'app-income'),
-});
+  'app-income',
+  '收益明细',
+  '.top-team',
+);
+
+export const cashRanking = blockUnderEmpty(
+  {
+    screen: 'withdrawal records without records: the ranking block',
+    fakes: { '/list/my/enchashment': EMPTY_PAGE },
+    good: RANKING,
+  },
+  'app-cash-detail',
+  '提现记录',
+  '.top-team',
+);
+
+export const cashRelated = blockUnderEmpty(
+  {
+    screen: 'withdrawal records without records: the recommended tasks',
+    fakes: { '/list/my/enchashment': EMPTY_PAGE },
+    good: { page: { sign: 'rec-1', boolNext: true }, list: taskPage(3, false).list },
+  },
+  'app-cash-detail',
+  '提现记录',
+  '.recommend',
+);
 
 const cash = (page: Page) => modal(page, 'app-cash');
 const openCash = (page: Page) =>

@@ -7,7 +7,6 @@ import { ACCOUNTS, QUICK_PAGE } from '../fixtures';
 import type { Road } from '../run-road';
 
 const NO_ORDERS = '当前已无新订单\n稍后再来看看吧';
-const ALL_DONE = '恭喜，您已做完所有订单！';
 const PROOF_PATH = '/upload/000000/proof.jpg';
 
 const home = (page: Page) => page.locator('app-quick-main-page');
@@ -193,7 +192,8 @@ export const nextQuickPage = quickHome({
     await ensureQuickTask(page);
   },
   trigger: (page) => quickTask(page).getByRole('button', { name: '跳过' }).click(),
-  toasts: (bad, told) => (failed(bad) ? [...told, ALL_DONE] : told),
+  // A page that could not be had is no end of the run: back to the home, without the end message.
+  toasts: (_bad, told) => told,
   after: async (page, bad) => {
     if (failed(bad)) await expect(page.locator('ion-modal app-quick-task')).toHaveCount(0);
     else await expect(quickTask(page).locator('.order-title')).toBeVisible();

@@ -129,18 +129,49 @@ export const resubmitOrder: Road = {
   usable: (page) => backCloses(page, 'app-task-detail'),
 };
 
-export const related: Road = {
-  screen: 'task detail: the recommended tasks',
+/** A block of the task detail opened by 抢单 (the recommended tasks, the ranking): after a failed load it stays hidden without a word. */
+function detailBlock(road: Pick<Road, 'screen' | 'good'>, block: string): Road {
+  return {
+    ...road,
+    fakes: { '/list/item/recommend': taskPage(3, false), '/order/item_view': TASK_ITEM },
+    toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
+    open: openList,
+    trigger: grab,
+    after: async (page, bad) => {
+      const shown = detail(page).locator(block);
+      if (failed(bad)) await expect(shown).toHaveCount(0);
+      else await expect(shown).toBeVisible();
+    },
+    usable: (page) => backCloses(page, 'app-task-detail'),
+  };
+}
+
+export const related = detailBlock(
+  {
+    screen: 'task detail: the recommended tasks',
+    good: { page: { sign: 'rec-1', boolNext: true }, list: taskPage(3, false).list },
+  },
+  '.recommend',
+);
+
+export const detailRanking = detailBlock({ screen: 'task detail: the ranking block', good: RANKING }, '.top-team');
+
+/** Picking a proof picture on the task detail: after a failed upload the step has no proof and 马上提交 stays grey. */
+export const detailUpload: Road = {
+  screen: 'task detail: picking a proof picture',
   fakes: { '/list/item/recommend': taskPage(3, false), '/order/item_view': TASK_ITEM },
-  good: { page: { sign: 'rec-1', boolNext: true }, list: taskPage(3, false).list },
-  // The block stays hidden without a word.
-  toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
+  good: '/upload/000000/proof.jpg',
   open: openList,
-  trigger: grab,
+  trigger: async (page) => {
+    if (!(await isOpen(page, 'app-task-detail'))) await grab(page);
+    await pickPicture(detail(page));
+  },
+  // The upload passes no answer filter: every failure reads the same.
+  toasts: (bad) => (failed(bad) ? ['上传失败'] : []),
   after: async (page, bad) => {
-    const block = detail(page).locator('.recommend');
-    if (failed(bad)) await expect(block).toHaveCount(0);
-    else await expect(block).toBeVisible();
+    const submit = detail(page).getByRole('button', { name: '马上提交' });
+    if (failed(bad)) await expect(submit).toHaveClass(/disabled/);
+    else await expect(submit).not.toHaveClass(/disabled/);
   },
   usable: (page) => backCloses(page, 'app-task-detail'),
 };

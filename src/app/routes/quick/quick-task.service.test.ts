@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../testing/fake-toast';
-import { TestApi, ok, provideTestApi, refused, type Reply } from '../../../testing/test-api';
+import { TestApi, malformed, ok, provideTestApi, refused, type Reply } from '../../../testing/test-api';
 import type { QuickItem } from '../../shared/api';
 import { UserUtils } from '../../shared/utils/user-utils';
-import { QuickTaskService } from './quick-task.service';
+import { QuickTaskService, type QuickTask } from './quick-task.service';
 
 const QUICK = '/list/item/quick';
 type Sent = { query?: { itemTypeIds: number[] }; page: { limit: number; currentPage: number; sign?: string } };
@@ -85,21 +85,21 @@ describe('QuickTaskService', () => {
   it('hands out a page of ten without requests, then fetches the next page with the last sign', async () => {
     await serve(queue.initData([1]), page(items(1, 10), 'P1'));
     const ids: number[] = [];
-    for (let i = 0; i < 10; i++) ids.push((await queue.getNextTask())!.id);
+    for (let i = 0; i < 10; i++) ids.push(((await queue.getNextTask()) as QuickTask).id);
     expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     api.none(QUICK);
 
-    expect((await serve(queue.getNextTask(), page(items(11, 3), 'P2')))[0]?.id).toBe(11);
+    expect((await serve(queue.getNextTask(), page(items(11, 3), 'P2')))[0]).toMatchObject({ id: 11 });
     expect(sentPages[1]).toEqual({ limit: 10, currentPage: 2, sign: 'P1' });
 
     // A short page is not the last one: the call after its end still asks for more.
     await queue.getNextTask();
     await queue.getNextTask();
-    expect((await serve(queue.getNextTask(), page(items(14, 1), 'P3')))[0]?.id).toBe(14);
+    expect((await serve(queue.getNextTask(), page(items(14, 1), 'P3')))[0]).toMatchObject({ id: 14 });
     expect(sentPages[2]).toEqual({ limit: 10, currentPage: 3, sign: 'P2' });
 
     // The first empty page ends the run.
-    expect((await serve(queue.getNextTask()))[0]).toBeUndefined();
+    expect((await serve(queue.getNextTask()))[0]).toBe('done');
     expect(sentPages[3]).toMatchObject({ currentPage: 4, sign: 'P3' });
     expect(toast.allDismissed()).toBe(true);
   });
@@ -119,7 +119,7 @@ describe('QuickTaskService', () => {
     await serve(queue.getNextTask(), page(items(11, 10), 'P2'));
     const [, body] = await serve(queue.initData([1]), page(items(1, 10), 'P3'));
     expect(body.page).toEqual({ limit: 10, currentPage: 1, sign: 'P2' });
-    expect((await queue.getNextTask())?.id).toBe(1);
+    expect(await queue.getNextTask()).toMatchObject({ id: 1 });
   });
 
   it('stores the sign of an answer without list and gives an empty page', async () => {
@@ -163,10 +163,20 @@ describe('QuickTaskService', () => {
     expect(toast.allDismissed()).toBe(true);
   });
 
-  it('ends the run when the next page is refused', async () => {
-    await serve(queue.initData([1]), page(items(1, 1)));
+  it.each<[string, Reply<typeof QUICK>, string[]]>([
+    ['refused', refused('请稍后再试', 1), ['请稍后再试']],
+    ['lost', 'offline', ['网络异常']],
+    ['unreadable', malformed({ list: [] }), []],
+  ])('a next page %s is no end of the run: asking again asks for that page again', async (_case, reply, toasts) => {
+    await serve(queue.initData([1]), page(items(1, 1), 'P1'));
     await queue.getNextTask();
-    expect((await serve(queue.getNextTask(), refused('请稍后再试', 1)))[0]).toBeUndefined();
-    expect(toast.shown).toEqual([{ kind: 'fail', message: '请稍后再试', position: undefined }]);
+    expect((await serve(queue.getNextTask(), reply))[0]).toBe('failed');
+    expect(toast.messages()).toEqual(toasts);
+    expect((await serve(queue.getNextTask(), page(items(2, 1), 'P2')))[0]).toMatchObject({ id: 2 });
+    expect(sentPages.slice(1)).toEqual([
+      { limit: 10, currentPage: 2, sign: 'P1' },
+      { limit: 10, currentPage: 2, sign: 'P1' },
+    ]);
+    expect(toast.allDismissed()).toBe(true);
   });
 });

@@ -25,6 +25,14 @@ export interface QuickTask {
 }
 
 /**
+ * What the queue hands out next: an order; 'done' when a page came back
+ * without orders; 'failed' when the page could not be had (refused, lost, or
+ * an answer that cannot be read), which is no end of the run: the queue stays
+ * where it was, so asking again asks for that page again.
+ */
+export type NextTask = QuickTask | 'done' | 'failed';
+
+/**
  * The queue behind the quick tab. A run fetches quick orders of the chosen
  * types a page at a time and hands them out one by one; the server ties a
  * run to a sign, which the queue echoes and keeps in the token record so a run
@@ -58,12 +66,17 @@ export class QuickTaskService {
     return this.getTaskList();
   }
 
-  /** The next order, fetching the next page when this one is used up; undefined ends the run. */
-  async getNextTask(): Promise<QuickTask | undefined> {
+  /** The next order, fetching the next page when this one is used up. */
+  async getNextTask(): Promise<NextTask> {
     if (this.currentIndex < this.quickTaskList.length) return this.quickTaskList[this.currentIndex++];
     this.currentIndex = 0;
-    const list = await this.loadData();
-    if (list.length === 0) return undefined;
+    this.queryParam.page.currentPage++;
+    const list = await this.fetchPage();
+    if (!list) {
+      this.queryParam.page.currentPage--;
+      return 'failed';
+    }
+    if (list.length === 0) return 'done';
     this.currentIndex = 1;
     return list[0];
   }
@@ -75,12 +88,17 @@ export class QuickTaskService {
 
   /** Fetches the current page; never fails: a refusal or a transport failure gives an empty page. */
   async getTaskList(): Promise<QuickTask[]> {
+    return (await this.fetchPage()) ?? this.quickTaskList;
+  }
+
+  /** Fetches the current page into `quickTaskList`; null when it could not be had (the user has been told where the rules say so). */
+  private async fetchPage(): Promise<QuickTask[] | null> {
     this.quickTaskList = [];
     const res = await whileLoading(this.toast, this.http.postRequest('/list/item/quick', this.queryParam));
-    if (!res) return this.quickTaskList;
+    if (!res) return null;
     if (!res.success) {
       void this.toast.fail(res.message);
-      return this.quickTaskList;
+      return null;
     }
     const data = res.data;
     if (data?.page) {

@@ -91,6 +91,18 @@ describe('ToastUtils', () => {
     expect(options.cssClass).toContain(cssClass);
   });
 
+  it.each([
+    ['an ordinary text', '提交失败:截图不清晰', '提交失败:截图不清晰'],
+    ['a text of exactly 200 characters', '字'.repeat(200), '字'.repeat(200)],
+    ['a refusal of 10 000 characters', 'W'.repeat(10_000), 'W'.repeat(199) + '…'],
+    ['characters outside the basic plane', '😀'.repeat(201), '😀'.repeat(199) + '…'],
+  ])('shows %s cut to at most 200 characters', async (_case, message, shown) => {
+    void toast.fail(message);
+    void toast.show(message, 'bottom');
+    await settle();
+    expect(toastCreate.mock.calls.map(([options]) => options.message)).toEqual([shown, shown]);
+  });
+
   it('shows "加载中..." without a time limit, on screen before it can be dismissed, and dismisses once', async () => {
     const handle = await toast.showLoading();
     expect(loadingCreate).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中...', duration: 0 }));

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController, ToastController, ToastOptions } from '@ionic/angular';
+import { toastText } from './toast-text';
 
 export type ToastPosition = 'bottom' | 'middle';
 
@@ -39,7 +40,8 @@ interface Lane {
  * shown one after another, a few at most waiting, and an exact repeat (same
  * kind and text) of one showing or waiting is dropped, so that several failed
  * requests of one moment give one toast. The loading indicator stands in the
- * middle too: while one is up, middle toasts stand just below its box.
+ * middle too: while one is up, middle toasts stand just below its box. An
+ * overlong text is cut short (`toastText`).
  */
 @Injectable({ providedIn: 'root' })
 export class ToastUtils {
@@ -127,6 +129,7 @@ export class ToastUtils {
     message: string,
     look: Pick<ToastOptions, 'icon' | 'cssClass'>,
   ): Promise<void> {
+    message = toastText(message);
     const lane = this.lanes[position];
     const repeats = (notice: Notice) => notice.kind === kind && notice.message === message;
     const current = lane.current;

@@ -137,6 +137,26 @@ describe('UserLoginComponent', () => {
       expect(toast.allDismissed()).toBe(true);
     });
 
+    it('sends the login before its indicator is up, one for two fast taps, and takes taps again after it', async () => {
+      type('phone', '13812345678');
+      type('code', '123456');
+      const release = toast.holdLoadings();
+      const first = screen.submit();
+      const second = screen.submit();
+      const login = await api.next(LOGIN);
+      expect(toast.loadings).toEqual([{ message: '登入中...', dismissed: false }]);
+      release();
+      await api.respond(login, 'offline');
+      await Promise.all([first, second]);
+      expect(toast.allDismissed()).toBe(true);
+
+      const retry = screen.submit();
+      await api.answer(LOGIN, ok(LOGIN, 'new-token'));
+      await retry;
+      expect(nav.roots).toHaveLength(1);
+      expect(toast.loadings).toHaveLength(2);
+    });
+
     it('sends a referrer code typed in register mode after switching back to login mode', async () => {
       screen.regMode.set(true);
       type('referrerCode', 'R100');

@@ -10,6 +10,7 @@ import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { whileLoading } from '../../../shared/utils/while-loading';
 import { AgreementComponent } from '../../common/agreement/agreement.component';
 import { isMobile } from './mobile-rule';
 
@@ -39,6 +40,8 @@ export class UserLoginComponent {
   readonly showCountDown = signal(false);
   readonly countDownNum = signal(COUNT_DOWN_SECONDS);
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** A login under way: a second tap before its indicator is up sends no second login. */
+  private loggingIn = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopTimer());
@@ -86,7 +89,7 @@ export class UserLoginComponent {
   }
 
   async submit(): Promise<void> {
-    if (!this.agree()) return;
+    if (!this.agree() || this.loggingIn) return;
     const phone = this.phone();
     const invalid = this.phoneError(phone) ?? (this.code() ? undefined : '请输入验证码');
     if (invalid) {
@@ -102,17 +105,21 @@ export class UserLoginComponent {
       verifyCode: this.code(),
       referrerCode: this.referrerCode(),
     };
-    const loading = await this.toast.showLoading('登入中...');
-    const res = await this.http.postRequest('/login/sms?_allow_anonymous=true', body);
-    await loading.dismiss();
-    if (!res) return;
-    if (!res.success) {
-      void this.toast.fail(res.message);
-      return;
+    this.loggingIn = true;
+    try {
+      const login = this.http.postRequest('/login/sms?_allow_anonymous=true', body);
+      const res = await whileLoading(this.toast, login, '登入中...');
+      if (!res) return;
+      if (!res.success) {
+        void this.toast.fail(res.message);
+        return;
+      }
+      // A new login starts a new record: nothing of an earlier user survives.
+      this.user.write({ token: res.data, phone });
+      await this.nav.navigateRoot('/home', { replaceUrl: true });
+    } finally {
+      this.loggingIn = false;
     }
-    // A new login starts a new record: nothing of an earlier user survives.
-    this.user.write({ token: res.data, phone });
-    await this.nav.navigateRoot('/home', { replaceUrl: true });
   }
 
   async viewAgreement(privacy: boolean): Promise<void> {

@@ -111,6 +111,26 @@ describe('quick MainPageComponent: a load that went wrong', () => {
     expect(home.toast.allDismissed()).toBe(true);
   });
 
+  it.each([
+    ['the platform', 'platform'],
+    ['the lists', 'lists'],
+  ] as const)('开始接单 while the first load waits for %s waits for it instead of loading twice', async (_case, at) => {
+    home.fixture = TestBed.createComponent(MainPageComponent);
+    const screen = home.fixture.componentInstance;
+    const platform = await home.api.next(PLATFORM);
+    home.queue.initData.mockResolvedValueOnce([{ id: 1 }]);
+    let starting: Promise<void> | undefined;
+    if (at === 'platform') starting = screen.startTask();
+    await home.api.respond(platform, GOOD.platform);
+    if (at === 'lists') starting = screen.startTask();
+    await home.loadLists();
+    await starting;
+    home.noLoad();
+    expect(home.queue.initData).toHaveBeenCalledWith([1, 2, 3]);
+    expect(home.modals.create).toHaveBeenCalledTimes(1);
+    expect(home.toast.allDismissed()).toBe(true);
+  });
+
   it('sends nothing again once everything is loaded', async () => {
     const screen = await home.open();
     await screen.bindAccount();

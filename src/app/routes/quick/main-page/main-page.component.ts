@@ -64,7 +64,8 @@ export class MainPageComponent implements ViewWillEnter {
   /** Whether the types and the accounts have been loaded at least once. */
   private typesLoaded = false;
   private accountsLoaded = false;
-  private reloading: Promise<void> | undefined;
+  /** The load under way, if any: the first one, one of a tap on the tab, or a reload of what was missing. */
+  private loading: Promise<void> | undefined;
 
   private readonly carousel = viewChild(BannerCarouselComponent);
   private readonly tutorial = viewChild(TutorialOverlayComponent);
@@ -122,13 +123,26 @@ export class MainPageComponent implements ViewWillEnter {
    * opens after it, so each answer is used (and the lists asked for) without
    * waiting for its indicator to finish coming up and going away.
    */
-  async initData(): Promise<void> {
+  initData(): Promise<void> {
+    return this.underWay(this.load());
+  }
+
+  private async load(): Promise<void> {
     try {
       if (this.currentPlatform === undefined && !(await this.initPlatform(loadingBeside))) return;
       await this.loadLists([this.getTypeList(), this.getAccountList()], loadingBeside);
     } finally {
       this.firstLoadDone.set(true);
     }
+  }
+
+  /** Keeps `load` as the load under way until it ends, so that taps wait for it instead of loading twice. */
+  private underWay(load: Promise<void>): Promise<void> {
+    const tracked: Promise<void> = load.finally(() => {
+      if (this.loading === tracked) this.loading = undefined;
+    });
+    this.loading = tracked;
+    return tracked;
   }
 
   async initPlatform(indicator = whileLoading): Promise<boolean> {
@@ -161,11 +175,14 @@ export class MainPageComponent implements ViewWillEnter {
     return this.currentPlatform !== undefined && this.typesLoaded && this.accountsLoaded;
   }
 
-  /** Loads again, under the indicator, what an earlier load left out; one reload at a time. */
+  /**
+   * Waits for the load under way (the first one, a tap of the tab's, or a
+   * reload), then loads again, under the indicator, what it left out.
+   */
   private async loadMissing(): Promise<void> {
+    await this.loading?.catch(() => undefined);
     if (this.isLoaded()) return;
-    this.reloading ??= this.reload().finally(() => (this.reloading = undefined));
-    await this.reloading;
+    await (this.loading ?? this.underWay(this.reload()));
   }
 
   /**

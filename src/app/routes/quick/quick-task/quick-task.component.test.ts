@@ -8,7 +8,7 @@ import { TEST_JPEG, TestApi, ok, provideTestApi, refused, settle, type Reply } f
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { ImagePickerComponent } from '../../common/image-picker/image-picker.component';
-import { QuickTaskService, type QuickTask } from '../quick-task.service';
+import { QuickTaskService, type NextTask, type QuickTask } from '../quick-task.service';
 import { QuickTaskComponent } from './quick-task.component';
 
 const SUBMIT = '/order/submit';
@@ -42,7 +42,7 @@ describe('QuickTaskComponent', () => {
   let toast: FakeToast;
   let user: UserUtils;
   let log: string[];
-  let next: QuickTask | undefined;
+  let next: NextTask;
   const queue = { getNextTask: vi.fn(() => Promise.resolve(next)) };
   const douyin = { jumpToDoYin: vi.fn() };
   const ownModal = {
@@ -100,7 +100,7 @@ describe('QuickTaskComponent', () => {
   });
 
   it('closes itself with the end message when the queue has no order left', async () => {
-    next = undefined;
+    next = 'done';
     await open();
     expect(toast.shown).toEqual([{ kind: 'success', message: '恭喜，您已做完所有订单！', position: undefined }]);
     expect(ownModal.dismiss).toHaveBeenCalledTimes(1);

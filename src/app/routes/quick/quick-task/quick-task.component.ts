@@ -76,12 +76,14 @@ export class QuickTaskComponent {
   }
 
   private async init(): Promise<void> {
-    const task = await this.queue.getNextTask();
-    if (task) {
-      this.quickTask.set(task);
+    const next = await this.queue.getNextTask();
+    if (typeof next === 'object') {
+      this.quickTask.set(next);
       return;
     }
-    void this.toast.success('恭喜，您已做完所有订单！');
+    // Only an empty page ends the run. A page that could not be had has been
+    // reported where the rules say so; the run stays, and 开始接单 goes on with it.
+    if (next === 'done') void this.toast.success('恭喜，您已做完所有订单！');
     await this.close();
   }
 
