@@ -111,6 +111,21 @@ describe('ToastUtils', () => {
     expect(loading.dismiss).toHaveBeenCalledOnce();
   });
 
+  it('brings an indicator up only once the one before it has gone', async () => {
+    let fadeOut!: () => void;
+    loading.dismiss.mockImplementationOnce(() => new Promise((resolve) => (fadeOut = () => resolve(true))));
+    const first = await toast.showLoading();
+    void first.dismiss();
+    const second = toast.showLoading('登入中...');
+    await settle();
+    // The first is still fading out: a second one now would leave the screen hidden when both are gone.
+    expect(loadingCreate).toHaveBeenCalledOnce();
+    fadeOut();
+    await second;
+    expect(loadingCreate).toHaveBeenLastCalledWith(expect.objectContaining({ message: '登入中...' }));
+    expect(loading.present).toHaveBeenCalledTimes(2);
+  });
+
   describe('one toast at a time per position', () => {
     it('shows toasts of one position one after another, while the other position goes on at once', async () => {
       void toast.show('当前已无新订单\n稍后再来看看吧', 'middle');

@@ -50,6 +50,8 @@ export class ToastUtils {
   private readonly lanes: Record<ToastPosition, Lane> = { middle: { waiting: [] }, bottom: { waiting: [] } };
   /** Loading indicators created and not yet gone. */
   private loadingsUp = 0;
+  /** Settles once the indicator asked for last has gone (or could not be made). */
+  private loadingGone: Promise<void> = Promise.resolve();
 
   /**
    * The toast and loading elements come in a chunk of their own, so that no
@@ -90,13 +92,23 @@ export class ToastUtils {
     });
   }
 
-  /** A blocking indicator with no time limit; completes once it is on screen. */
+  /**
+   * A blocking indicator with no time limit; completes once it is on screen.
+   * Indicators come up one at a time, each once the one before has gone:
+   * Ionic gives the screen back to touch and screen readers only when the last
+   * blocking overlay leaves, and one that comes and goes while the one before
+   * is still fading out leaves the screen hidden from both for good.
+   */
   async showLoading(message?: string): Promise<LoadingHandle> {
     this.loadingsUp++;
     this.lanes.middle.current?.toast?.classList.add(BELOW_LOADING_CLASS);
+    const before = this.loadingGone;
+    let gone!: () => void;
+    this.loadingGone = new Promise((resolve) => (gone = resolve));
     let loading: HTMLIonLoadingElement;
     try {
       const { loadings } = await this.prepare();
+      await before;
       loading = await loadings.create({
         message: message || '加载中...',
         spinner: 'crescent',
@@ -107,6 +119,7 @@ export class ToastUtils {
       await loading.present();
     } catch (failure) {
       this.loadingsUp--;
+      gone();
       throw failure;
     }
     let dismissed: Promise<void> | undefined;
@@ -115,7 +128,10 @@ export class ToastUtils {
         (dismissed ??= loading
           .dismiss()
           .then(() => undefined)
-          .finally(() => this.loadingsUp--)),
+          .finally(() => {
+            this.loadingsUp--;
+            gone();
+          })),
     };
   }
 
