@@ -7,7 +7,8 @@
 // for a logged-in one) and writes into index.html a small script that adds
 // `modulepreload` links for one of the two, and a preload of its largest
 // picture, chosen by whether the page holds a token record. Nothing changes
-// in what loads, only when.
+// in what loads, only when. Web builds only: a phone keeps its token record
+// in its secure store, out of the page's sight, and reads its files from disk.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
