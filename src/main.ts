@@ -16,6 +16,7 @@ import {
 import { AppComponent } from './app/app.component';
 import { provideIonic } from './app/core/provide-ionic';
 import { AfterFirstScreenPreloading } from './app/core/after-first-screen-preloading';
+import { provideFailedChunkToast } from './app/core/failed-chunk-toast';
 import { routes } from './app/app.routes';
 import { defaultInterceptor } from './app/core/default-interceptor';
 import { timeoutFilter } from './app/core/timeout-filter';
@@ -50,6 +51,7 @@ const start = () =>
       // Token first, then the answer filter, which also sees the time limit's failure.
       provideHttpClient(withInterceptors([tokenFilter, defaultInterceptor, timeoutFilter])),
       providePlatformPorts(),
+      provideFailedChunkToast(),
       // The token record must be readable synchronously before any screen starts.
       provideAppInitializer(() => inject(KeyValueStore).hydrate()),
     ],

@@ -14,18 +14,24 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
+ * The toast and loading elements: fetched (not run) with every first screen, so
+ * that the first failure can still be told when the network is gone by then.
+ */
+const TOAST_OVERLAYS = 'src/app/shared/utils/toast-overlays.ts';
+
+/**
  * Each first screen: the modules it is reached through (lazy routes of
  * app.routes.ts and tabs.routes.ts) and its largest picture, which the screen
  * would otherwise ask for only once its code has run.
  */
 export const FIRST_SCREENS = Object.freeze({
   login: {
-    modules: ['src/app/routes/login/user-login/user-login.component.ts'],
+    modules: ['src/app/routes/login/user-login/user-login.component.ts', TOAST_OVERLAYS],
     // Its picture is the splash's (index.html), which asks for it itself.
     images: [],
   },
   quick: {
-    modules: ['src/app/routes/tabs/tabs.routes.ts', 'src/app/routes/quick/quick.routes.ts'],
+    modules: ['src/app/routes/tabs/tabs.routes.ts', 'src/app/routes/quick/quick.routes.ts', TOAST_OVERLAYS],
     images: ['assets/banner3.jpg'],
   },
 });
