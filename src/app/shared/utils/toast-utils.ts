@@ -19,6 +19,12 @@ export const BELOW_LOADING_CLASS = 'toast-below-loading';
 
 type ToastKind = 'success' | 'fail' | 'offline' | 'plain';
 
+/** Ionic's controllers of the toast and loading elements. */
+interface Overlays {
+  toasts: ToastController;
+  loadings: LoadingController;
+}
+
 interface Notice {
   kind: ToastKind;
   message: string;
@@ -46,7 +52,7 @@ interface Lane {
 @Injectable({ providedIn: 'root' })
 export class ToastUtils {
   private readonly injector = inject(Injector);
-  private controllers?: Promise<{ toasts: ToastController; loadings: LoadingController }>;
+  private controllers?: Promise<Overlays>;
   private readonly lanes: Record<ToastPosition, Lane> = { middle: { waiting: [] }, bottom: { waiting: [] } };
   /** Loading indicators created and not yet gone. */
   private loadingsUp = 0;
@@ -58,7 +64,7 @@ export class ToastUtils {
    * first screen waits for them; `prepare` fetches it ahead of need (a failed
    * fetch is tried again at the next use).
    */
-  prepare(): Promise<{ toasts: ToastController; loadings: LoadingController }> {
+  prepare(): Promise<Overlays> {
     this.controllers ??= import('./toast-overlays').then(
       (overlays) => ({
         toasts: this.injector.get(overlays.ToastController),
