@@ -61,20 +61,98 @@ describe('PagedList', () => {
     expect(list.loadAll()).toBe(true);
   });
 
-  it('asks for the page after a refused one, and appends nothing for it', async () => {
-    let done = list.getData();
-    await answer(page('s1', [1], true));
+  /** A list showing page 1 (items 1, 2) of the result signed `s1`. */
+  const firstPage = async () => {
+    const done = list.getData();
+    await answer(page('s1', [1, 2], true));
+    await done;
+  };
+
+  it.each([
+    ['refused', refused('稍后再试'), ['稍后再试']],
+    ['lost in transport', 'offline' as const, ['网络异常']],
+    ['unreadable', malformed({ page: {}, list: 'x' }), []],
+  ])('asks for the same page again after one %s, and appends it once', async (_case, reply, toasts) => {
+    await firstPage();
+    const failed = gesture();
+    let done = list.loadData(failed);
+    expect((await answer(reply)).page).toEqual({ limit: 10, currentPage: 2, sign: 's1' });
+    await done;
+    expect(failed.completed).toBe(1);
+    expect(list.items()).toEqual([1, 2]);
+    expect(list.loadAll()).toBe(false);
+    expect(toast.messages()).toEqual(toasts);
+
+    done = list.loadData();
+    expect((await answer(page('s1', [3], true))).page).toEqual({ limit: 10, currentPage: 2, sign: 's1' });
     await done;
     done = list.loadData();
-    await answer(refused('稍后再试'));
+    expect((await answer(page('s1', [4], false))).page).toEqual({ limit: 10, currentPage: 3, sign: 's1' });
     await done;
-    expect(toast.messages()).toEqual(['稍后再试']);
-    const g = gesture();
-    done = list.loadData(g);
-    expect((await answer(page('s1', [2], true))).page).toEqual({ limit: 10, currentPage: 3, sign: 's1' });
+    expect(list.items()).toEqual([1, 2, 3, 4]);
+  });
+
+  type Reset = (l: typeof list) => Promise<void>;
+  it.each<[string, Reset]>([
+    ['a new filter', (l) => (l.setQuery({ itemTypeIds: [2] }), l.getData({ loading: true }))],
+    ['a pull-to-refresh', (l) => l.getData({ refresher: gesture() })],
+  ])('drops a page of the query that %s has replaced, whenever it comes', async (_case, reset) => {
+    for (const lateFirst of [false, true]) {
+      await firstPage();
+      const more = list.loadData();
+      const stale = await api.next('/list/item/quick');
+      const fresh = reset(list);
+      const current = await api.next('/list/item/quick');
+      expect((api.sent(current) as { page: object }).page).toEqual({ limit: 10, currentPage: 1 });
+      const replies: [typeof stale, Parameters<TestApi['answer']>[1]][] = [
+        [current, page('s9', [9], true)],
+        [stale, page('s2', [3, 4], false)],
+      ];
+      if (lateFirst) replies.reverse();
+      for (const [req, reply] of replies) await api.respond(req, reply);
+      await Promise.all([more, fresh]);
+      expect(list.items()).toEqual([9]);
+      expect(list.loadAll()).toBe(false);
+      // The next page continues the current query.
+      const next = list.loadData();
+      expect((await answer(page('s9', [], false))).page).toEqual({ limit: 10, currentPage: 2, sign: 's9' });
+      await next;
+    }
+    expect(toast.allDismissed()).toBe(true);
+  });
+
+  it('drops the answer of a reset that a later reset replaced, its refusal unshown', async () => {
+    const first = list.getData({ loading: true });
+    const older = await api.next('/list/item/quick');
+    list.setQuery({ itemTypeIds: [2] });
+    const second = list.getData({ loading: true });
+    const newer = await api.next('/list/item/quick');
+    await api.respond(newer, page('s2', [7], false));
+    await api.respond(older, refused('稍后再试'));
+    await Promise.all([first, second]);
+    expect(list.items()).toEqual([7]);
+    expect(list.loadAll()).toBe(true);
+    expect(toast.messages()).toEqual([]);
+    expect(toast.allDismissed()).toBe(true);
+  });
+
+  it.each([
+    ['after the last page', false],
+    ['while a page is under way', true],
+  ])('asks for nothing %s and still ends the gesture', async (_case, underWay) => {
+    const done = list.getData();
+    await answer(page('s1', [1], underWay));
     await done;
-    expect(list.items()).toEqual([1, 2]);
-    expect(g.completed).toBe(1);
+    const pending = underWay ? list.loadData() : undefined;
+    const again = gesture();
+    await list.loadData(again);
+    expect(again.completed).toBe(1);
+    if (pending) {
+      await answer(page('s1', [2], false));
+      await pending;
+    }
+    api.none('/list/item/quick');
+    expect(list.items()).toEqual(underWay ? [1, 2] : [1]);
   });
 
   it('resets on pull-to-refresh and ends the gesture on every outcome', async () => {

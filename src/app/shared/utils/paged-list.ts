@@ -28,12 +28,29 @@ export interface PagedListOptions<P extends PagedPath, T> {
   query?: PageFilterOf<P>;
 }
 
+/** What one page request came to. */
+type PageOutcome<T> =
+  | { kind: 'page'; items: T[] }
+  /** The server refused the page; its message has been shown. */
+  | { kind: 'refused' }
+  /** The request failed in transport; the answer filter has told the user. */
+  | { kind: 'failed' }
+  /** The answer belongs to a query since replaced: dropped unread. */
+  | { kind: 'stale' };
+
 /**
  * The paged-list behaviour every list shares: a query record kept for the
  * screen's life, a reset to page 1 without a sign on the first load and on
  * pull-to-refresh, further pages appended on load-more, and the end of the
  * list decided by the server's `boolNext` alone. Every gesture and indicator
  * ends on every outcome, so a list can always be pulled again.
+ *
+ * No row is lost: a page that failed or was refused is asked for again by the
+ * next load-more; an answer to a query that a reset has since replaced (a new
+ * filter, a pull, a tab re-tap) changes nothing; and once the server has said
+ * there is no next page, or while a load is under way, a load-more asks
+ * nothing (a fling can fire the trigger again before its disabled state is
+ * drawn).
  */
 export class PagedList<P extends PagedPath, T> {
   private readonly http = inject(HttpUtils);
@@ -45,8 +62,17 @@ export class PagedList<P extends PagedPath, T> {
   readonly loadAll = signal(false);
   /** The last reset load brought no item. */
   readonly noData = signal(false);
-  /** The request body: the filter and the paging state. */
+  /**
+   * The request body: the filter and the paging state. `currentPage` is the
+   * page last asked for; it only stays ahead of the pages shown while that
+   * page is under way.
+   */
   readonly queryParam: { query?: PageFilterOf<P>; page: { limit: number; currentPage: number; sign?: string } };
+
+  /** The number of the current query; every reset starts a new one. */
+  private query = 0;
+  /** A load of the current query is under way. */
+  private busy = false;
 
   constructor(private readonly options: PagedListOptions<P, T>) {
     this.queryParam = { query: options.query, page: { limit: PAGE_LIMIT, currentPage: 1 } };
@@ -58,30 +84,46 @@ export class PagedList<P extends PagedPath, T> {
    * ended once it settles.
    */
   async getData(options: { loading?: boolean; refresher?: Gesture } = {}): Promise<void> {
+    const query = ++this.query;
+    this.busy = true;
     this.queryParam.page.currentPage = 1;
     delete this.queryParam.page.sign;
     this.loadAll.set(false);
-    const request = this.requestPage();
+    const request = this.fetch(query);
     const loading = options.loading ? this.toast.showLoading() : null;
     try {
-      const page = await request;
-      if (page) {
-        this.items.set(page);
-        this.noData.set(page.length === 0);
+      const outcome = await request;
+      if (outcome.kind === 'page' || outcome.kind === 'refused') {
+        const items = outcome.kind === 'page' ? outcome.items : [];
+        this.items.set(items);
+        this.noData.set(items.length === 0);
       }
     } finally {
+      if (query === this.query) this.busy = false;
       options.refresher?.complete();
       await (await loading)?.dismiss();
     }
   }
 
-  /** Load more: the next page, appended. A failed page is not asked for again. */
+  /**
+   * Load more: the next page, appended. A page that failed or was refused is
+   * asked for again next time; after the last page, or while another load is
+   * under way, only the gesture is ended.
+   */
   async loadData(gesture?: Gesture): Promise<void> {
+    if (this.busy || this.loadAll()) {
+      gesture?.complete();
+      return;
+    }
+    const query = this.query;
+    this.busy = true;
     this.queryParam.page.currentPage += 1;
     try {
-      const page = await this.requestPage();
-      if (page?.length) this.items.update((items) => [...items, ...page]);
+      const outcome = await this.fetch(query);
+      if (outcome.kind === 'page' && outcome.items.length) this.items.update((items) => [...items, ...outcome.items]);
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') this.queryParam.page.currentPage -= 1;
     } finally {
+      if (query === this.query) this.busy = false;
       gesture?.complete();
     }
   }
@@ -97,23 +139,37 @@ export class PagedList<P extends PagedPath, T> {
   }
 
   /**
-   * One page request: the mapped items, an empty page when the server refused
-   * (its message shown), or null after a transport failure (already told).
+   * One page request for the page in `queryParam`: the mapped items, an empty
+   * page when the server refused (its message shown), or null after a
+   * transport failure (already told) or when a reset has replaced the query
+   * meanwhile.
    */
   async requestPage(): Promise<T[] | null> {
+    const outcome = await this.fetch(this.query);
+    return outcome.kind === 'page' ? outcome.items : outcome.kind === 'refused' ? [] : null;
+  }
+
+  /**
+   * Sends the page in `queryParam` for query number `query` and, while that
+   * query is still the current one when the answer comes, takes in its sign
+   * and end-of-list decision.
+   */
+  private async fetch(query: number): Promise<PageOutcome<T>> {
     const { url } = this.options;
     const path = typeof url === 'function' ? url() : url;
-    const body = this.queryParam as unknown as RequestOf<PathOf<typeof path>>;
-    const res = await this.http.postRequest(path, body);
-    if (!res) return null;
+    // A copy: the record moves on (a reset, a page taken back) while this request is under way.
+    const sent = { query: this.queryParam.query, page: { ...this.queryParam.page } };
+    const res = await this.http.postRequest(path, sent as unknown as RequestOf<PathOf<typeof path>>);
+    if (query !== this.query) return { kind: 'stale' };
+    if (!res) return { kind: 'failed' };
     if (!res.success) {
       void this.toast.fail(res.message);
-      return [];
+      return { kind: 'refused' };
     }
     const data = res.data as DataOf<P>;
     if (data.page.sign) this.queryParam.page.sign = data.page.sign;
     else delete this.queryParam.page.sign;
     this.loadAll.set(!data.page.boolNext);
-    return ((data.list ?? []) as PageItemOf<P>[]).map(this.options.map);
+    return { kind: 'page', items: ((data.list ?? []) as PageItemOf<P>[]).map(this.options.map) };
   }
 }

@@ -84,12 +84,4 @@ export class CashDetailComponent {
   cash(): void {
     void this.open(CashComponent);
   }
-
-  protected refresh(event: Event): void {
-    void this.getData({ refresher: event.target as unknown as Gesture });
-  }
-
-  protected more(event: Event): void {
-    void this.loadData(event.target as unknown as Gesture);
-  }
 }

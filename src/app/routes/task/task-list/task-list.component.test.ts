@@ -96,7 +96,7 @@ describe('TaskListComponent', () => {
       expect(text()).toContain('已经到底啦');
     });
 
-    it('asks for page 4 after a refused page 3, and shows the refusal', async () => {
+    it('asks for page 3 again after a refused page 3, and shows the refusal', async () => {
       await create();
       await answer(page('s1', [1], true));
       let done = list.loadData(gesture());
@@ -107,9 +107,9 @@ describe('TaskListComponent', () => {
       await done;
       expect(toast.messages()).toEqual(['服务繁忙']);
       done = list.loadData(gesture());
-      expect((await answer(page('s1', [4], false))).body).toMatchObject({ page: { currentPage: 4, sign: 's1' } });
+      expect((await answer(page('s1', [3], false))).body).toMatchObject({ page: { currentPage: 3, sign: 's1' } });
       await done;
-      expect(names()).toEqual(['任务1', '任务2', '任务4']);
+      expect(names()).toEqual(['任务1', '任务2', '任务3']);
     });
 
     it('pull-to-refresh starts over without a sign or indicator and ends the gesture even offline', async () => {

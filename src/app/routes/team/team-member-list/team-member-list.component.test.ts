@@ -146,7 +146,7 @@ describe('TeamMemberListComponent', () => {
     expect(s.childRows(s.children()[0])).toEqual([]);
   });
 
-  it('ends the load-more gesture even when the page fails, so the next scroll tries again', async () => {
+  it('ends the load-more gesture even when the page fails, and the next scroll asks for that page again', async () => {
     const s = await open(page(range(1, 10), true, 'T1'));
     const gesture = { completed: 0, complete: () => gesture.completed++ };
     const done = s.screen.loadData(gesture);
@@ -158,7 +158,7 @@ describe('TeamMemberListComponent', () => {
     const next = s.screen.loadData(gesture);
     const req = await api.answer('/list/my/team', page(range(11, 1), false, 'T1'));
     await next;
-    expect(api.sent(req)).toEqual({ page: { limit: 10, currentPage: 3, sign: 'T1' } });
+    expect(api.sent(req)).toEqual({ page: { limit: 10, currentPage: 2, sign: 'T1' } });
     expect(s.screen.loadAll()).toBe(true);
   });
 });

@@ -84,6 +84,11 @@ export class TeamMemberListComponent implements OnInit {
   }
 
   async loadData(gesture?: Gesture): Promise<void> {
+    // The spinner is up for a load still under way: a second tap asks nothing, and leaves the spinner up.
+    if (this.showLoading()) {
+      gesture?.complete();
+      return;
+    }
     if (this.isChild()) this.showLoading.set(true);
     try {
       await this.list.loadData(gesture);
@@ -112,9 +117,5 @@ export class TeamMemberListComponent implements OnInit {
 
   protected isOpen(id: number): boolean {
     return this.openIdList().includes(id);
-  }
-
-  protected onInfinite(event: Event): void {
-    void this.loadData(event.target as unknown as Gesture);
   }
 }
