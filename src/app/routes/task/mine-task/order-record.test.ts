@@ -29,6 +29,7 @@ describe('order status', () => {
   it('maps the order and keeps the reason of a refusal only', () => {
     expect(toOrderRecord(order('fail', '截图模糊'))).toEqual({
       id: 7,
+      key: expect.any(Number),
       avatar: 'assets/icon/icon_follow.png',
       link: 'https://www.iesdouyin.com/share/user/x',
       money: 3.5,
@@ -44,9 +45,10 @@ describe('order status', () => {
   it('puts a refused order back under review as a new record, its other fields unchanged', () => {
     const refused = toOrderRecord(order('fail', '截图模糊'));
     const again = underReview(refused);
-    expect(again).not.toBe(refused);
+    expect(again.key).not.toBe(refused.key);
     expect(again).toEqual({
       ...refused,
+      key: again.key,
       checkStatus: 'wait',
       status: { text: '审核中', tone: 'wait', canResubmit: true },
       reason: undefined,

@@ -25,6 +25,12 @@ export function orderStatus(checkStatus: string): OrderStatusView | undefined {
 export interface OrderRecord {
   /** The order's id. */
   id: number;
+  /**
+   * This record's own number: an order loaded again or changed is a new
+   * record with a new key, so its card, and a top-earner strip under it, are
+   * drawn afresh.
+   */
+  key: number;
   avatar: string;
   link: string;
   money: number;
@@ -36,9 +42,12 @@ export interface OrderRecord {
   reason?: string;
 }
 
+let records = 0;
+
 export function toOrderRecord(order: OwnOrderItem): OrderRecord {
   return {
     id: order.id,
+    key: ++records,
     avatar: CommonUtils.getDefaultImgByType(order.itemTypeName),
     link: order.linkUrl,
     money: order.price,
@@ -52,5 +61,5 @@ export function toOrderRecord(order: OwnOrderItem): OrderRecord {
 
 /** The same order under review again, as a new record, after a (re)submission. */
 export function underReview(order: OrderRecord): OrderRecord {
-  return { ...order, checkStatus: 'wait', status: orderStatus('wait'), reason: undefined };
+  return { ...order, key: ++records, checkStatus: 'wait', status: orderStatus('wait'), reason: undefined };
 }
