@@ -2,9 +2,19 @@ import { Injectable } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
 import type { BoundAccountItem } from './api';
 
+/**
+ * What a successful proof submission was about. Tasks and own orders are
+ * numbered apart and their numbers overlap, so the id says whose it is: a
+ * task item's for a first submission, an own order's for a resubmission.
+ */
+export interface Submitted {
+  kind: 'task' | 'order';
+  id: number;
+}
+
 /** Event topics by which screens tell each other about changes, with their payloads. */
 export interface TopicPayloads {
-  submitTask: number;
+  submitTask: Submitted;
   hideTabs: void;
   showTabs: void;
   viewDetail: number;

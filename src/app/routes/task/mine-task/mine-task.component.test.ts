@@ -98,15 +98,39 @@ describe('MineTaskComponent', () => {
     );
   });
 
+  it('draws a strip afresh, asking again, under an order whose state changed and after a reload; not on load-more', async () => {
+    const orders = Array.from({ length: 11 }, (_, i) => order(i + 1, 'fail'));
+    expect((await create(page(orders, true))).strips).toBe(2);
+
+    TestBed.inject(EventBus).publish(SUBMIT_TASK, { kind: 'order', id: 11 });
+    await fixture.whenStable();
+    expect(answerStrips()).toBe(1);
+
+    const more = list.loadData();
+    await api.answer('/list/my/order', page([order(12)], true));
+    await more;
+    await fixture.whenStable();
+    expect(answerStrips()).toBe(0);
+
+    const reload = list.getData();
+    await api.answer('/list/my/order', page(orders.slice(0, 11)));
+    await reload;
+    await fixture.whenStable();
+    expect(answerStrips()).toBe(2);
+    await settle();
+  });
+
   it('shows the empty state when the first page has nothing and no next page', async () => {
     await create(page(null));
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('您暂时还没有做订单哦');
   });
 
-  it('turns a resubmitted order to "审核中" at once, leaving the others', async () => {
+  it('turns a resubmitted order to "审核中" at once; a submitted task of the same number changes nothing', async () => {
     await create(page([order(1, 'fail', { checkReason: '截图模糊' }), order(2, 'pass')]));
-    TestBed.inject(EventBus).publish(SUBMIT_TASK, 1);
-    TestBed.inject(EventBus).publish(SUBMIT_TASK, 99);
+    const bus = TestBed.inject(EventBus);
+    bus.publish(SUBMIT_TASK, { kind: 'order', id: 1 });
+    bus.publish(SUBMIT_TASK, { kind: 'order', id: 99 });
+    bus.publish(SUBMIT_TASK, { kind: 'task', id: 2 });
     await fixture.whenStable();
     answerStrips();
     await fixture.whenStable();

@@ -63,7 +63,10 @@ export class MineTaskComponent {
     events
       .on(SUBMIT_TASK)
       .pipe(takeUntilDestroyed())
-      .subscribe((id) => this.markUnderReview(id));
+      // A first submission names a task, whose id may equal an order's: only a resubmitted order is marked.
+      .subscribe(({ kind, id }) => {
+        if (kind === 'order') this.markUnderReview(id);
+      });
     events
       .on(ENTER_TASK_PAGE)
       .pipe(takeUntilDestroyed())

@@ -5,7 +5,7 @@ import { configureApiTest } from '../../../../testing/api-test-bed';
 import { FakeToast } from '../../../../testing/fake-toast';
 import { type Reply, TestApi, ok, refused } from '../../../../testing/test-api';
 import type { Envelope, TaskItem, TaskStepItem } from '../../../shared/api';
-import { EventBus, SUBMIT_TASK } from '../../../shared/events';
+import { EventBus, SUBMIT_TASK, type Submitted } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
@@ -42,7 +42,7 @@ describe('TaskDetailComponent', () => {
   let fixture: ComponentFixture<TaskDetailComponent>;
   let screen: TaskDetailComponent;
   let upload: ReturnType<typeof vi.fn<(image: string) => Promise<Envelope<string>>>>;
-  let published: number[];
+  let published: Submitted[];
   /** What the recommended tasks below the steps asked for. */
   let related: unknown;
   const ownModal = { dismiss: vi.fn(() => Promise.resolve(true)) };
@@ -64,7 +64,7 @@ describe('TaskDetailComponent', () => {
     published = [];
     TestBed.inject(EventBus)
       .on(SUBMIT_TASK)
-      .subscribe((id) => published.push(id));
+      .subscribe((submitted) => published.push(submitted));
   });
   afterEach(() => api.verify());
 
@@ -131,7 +131,7 @@ describe('TaskDetailComponent', () => {
     expect(toast.loadings.at(-1)).toEqual({ message: '提交中...', dismissed: true });
     expect(toast.shown.at(-1)).toMatchObject({ kind: 'success', message: '提交成功' });
     expect(ownModal.dismiss).toHaveBeenCalledOnce();
-    expect(published).toEqual([7]);
+    expect(published).toEqual([{ kind: 'task', id: 7 }]);
   });
 
   it('a task without proof steps can be submitted at once, with no proofs', async () => {
@@ -163,7 +163,7 @@ describe('TaskDetailComponent', () => {
         { descriptionId: 3, images: ['/upload/old3.jpg'] },
       ],
     });
-    expect(published).toEqual([41]);
+    expect(published).toEqual([{ kind: 'order', id: 41 }]);
   });
 
   it('greys the submit when a proof is removed, until a new one is uploaded', async () => {
@@ -209,7 +209,7 @@ describe('TaskDetailComponent', () => {
     expect(ownModal.dismiss).not.toHaveBeenCalled();
     expect(published).toEqual([]);
     await submit('/order/submit', ok('/order/submit', null));
-    expect(published).toEqual([7]);
+    expect(published).toEqual([{ kind: 'task', id: 7 }]);
   });
 
   it.each([

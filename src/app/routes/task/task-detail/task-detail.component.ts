@@ -175,7 +175,7 @@ export class TaskDetailComponent implements OnInit {
     }
     void this.toast.success('提交成功');
     void this.closeOwn();
-    this.events.publish(SUBMIT_TASK, id);
+    this.events.publish(SUBMIT_TASK, { kind: this.isMyTask() ? 'order' : 'task', id });
   }
 
   /** The proofs in the order each step's proof was first set. */

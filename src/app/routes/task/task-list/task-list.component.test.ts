@@ -182,12 +182,13 @@ describe('TaskListComponent', () => {
   });
 
   describe('events', () => {
-    it('drops a submitted task at once and nothing for an unknown id', async () => {
+    it('drops a submitted task at once; nothing for an unknown id or a resubmitted order of the same number', async () => {
       await create();
       await answer(page('s1', [1, 2, 3], false));
       const bus = TestBed.inject(EventBus);
-      bus.publish(SUBMIT_TASK, 2);
-      bus.publish(SUBMIT_TASK, 99);
+      bus.publish(SUBMIT_TASK, { kind: 'task', id: 2 });
+      bus.publish(SUBMIT_TASK, { kind: 'task', id: 99 });
+      bus.publish(SUBMIT_TASK, { kind: 'order', id: 3 });
       await fixture.whenStable();
       expect(names()).toEqual(['任务1', '任务3']);
     });

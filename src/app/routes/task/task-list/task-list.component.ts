@@ -58,8 +58,9 @@ export class TaskListComponent {
     events
       .on(SUBMIT_TASK)
       .pipe(takeUntilDestroyed())
-      .subscribe((taskId) => {
-        if (taskId) this.list.remove((task) => task.id === taskId);
+      .subscribe(({ kind, id }) => {
+        // A resubmitted order's id may equal a task's: only a submitted task leaves the list.
+        if (kind === 'task' && id) this.list.remove((task) => task.id === id);
       });
     events
       .on(ENTER_TASK_PAGE)
