@@ -110,12 +110,6 @@ describe('/order/resubmit', () => {
     ]);
   });
 
-  it('takes new proofs for an order still under review', async () => {
-    const { orderId, itemId, paths } = await takeTask();
-    const descriptions = proofStepsOf(t, itemId).map((descriptionId, i) => ({ descriptionId, images: [paths[i]] }));
-    expect((await post(t, '/order/resubmit', token, { id: orderId, descriptions })).body.success).toBe(true);
-  });
-
   it.each([
     ["somebody else's order", async () => (await takeTask(login(t, OTHER))).orderId, '订单不存在'],
     [
@@ -126,6 +120,11 @@ describe('/order/resubmit', () => {
         return orderId;
       },
       '该订单已审核通过，无需重新提交',
+    ],
+    [
+      'new proofs for an order still under review',
+      async () => (await takeTask()).orderId,
+      '该订单正在审核中，请等待审核结果',
     ],
   ])('refuses %s and changes nothing', async (_case, arrange, message) => {
     const orderId = await arrange();
@@ -147,6 +146,7 @@ describe('/order/resubmit', () => {
 
   it("refuses another user's picture and a missing proof", async () => {
     const { orderId, itemId, paths } = await takeTask();
+    t.app.services.reviews.fail(orderId, '截图模糊');
     const [step2, step3] = proofStepsOf(t, itemId);
     const foreign = await uploadPicture(t, login(t, OTHER));
     const cases = [

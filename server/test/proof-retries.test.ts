@@ -85,14 +85,10 @@ describe('a repeated /order/resubmit', () => {
     return { id, fresh };
   }
 
-  it.each([
-    ['while the order waits for review', () => {}],
-    ['after the order has passed meanwhile', (id: number) => t.app.services.reviews.pass(id)],
-  ])('answers the same success and rewrites nothing %s', async (_when, meanwhile) => {
+  it('answers the same success and rewrites nothing while the order waits for review', async () => {
     const { id, fresh } = await refusedOrder();
     const first = await post(t, '/order/resubmit', token, { id, descriptions: fresh });
     expect(first.body).toMatchObject({ success: true, message: '提交成功' });
-    meanwhile(id);
     const before = { order: orderRow(t, id), proofs: proofsOf(id) };
     t.clock.advance(5000);
     const again = await post(t, '/order/resubmit', token, { id, descriptions: fresh });
@@ -100,12 +96,29 @@ describe('a repeated /order/resubmit', () => {
     expect({ order: orderRow(t, id), proofs: proofsOf(id) }).toEqual(before);
   });
 
-  it('still refuses other proofs for a passed order', async () => {
+  // Only an order still under review can be waiting for the answer that was lost.
+  it.each([
+    ['other proofs for the order under review', () => {}, true, '该订单正在审核中，请等待审核结果'],
+    [
+      'the same proofs once the order has passed',
+      (id: number) => t.app.services.reviews.pass(id),
+      false,
+      '该订单已审核通过，无需重新提交',
+    ],
+    [
+      'other proofs once the order has passed',
+      (id: number) => t.app.services.reviews.pass(id),
+      true,
+      '该订单已审核通过，无需重新提交',
+    ],
+  ])('refuses %s and rewrites nothing', async (_case, meanwhile, otherProofs, message) => {
     const { id, fresh } = await refusedOrder();
     await post(t, '/order/resubmit', token, { id, descriptions: fresh });
-    t.app.services.reviews.pass(id);
-    const other = [{ ...fresh[0], images: [await uploadPicture(t, token)] }, ...fresh.slice(1)];
-    const res = await post(t, '/order/resubmit', token, { id, descriptions: other });
-    expect(res.body).toMatchObject({ success: false, message: '该订单已审核通过，无需重新提交' });
+    meanwhile(id);
+    const before = { order: orderRow(t, id), proofs: proofsOf(id) };
+    const proofs = otherProofs ? [{ ...fresh[0], images: [await uploadPicture(t, token)] }, ...fresh.slice(1)] : fresh;
+    const res = await post(t, '/order/resubmit', token, { id, descriptions: proofs });
+    expect(res.body).toMatchObject({ success: false, message });
+    expect({ order: orderRow(t, id), proofs: proofsOf(id) }).toEqual(before);
   });
 });

@@ -131,18 +131,23 @@ export function createOrders(deps: {
     },
 
     /**
-     * New proofs for an own order under review or refused: they replace the
-     * former ones and the order waits for review again. Proofs kept from the
-     * former submission may be sent back as they are. The proofs an order under
-     * review or passed already holds are a retry of the resubmission that put
-     * them there: the same success, and nothing rewritten.
+     * New proofs for a refused own order: they replace the former ones and the
+     * order waits for review again. Proofs kept from the former submission may
+     * be sent back as they are. An order that is not refused takes no new
+     * proofs: a passed one is done, and one under review is being reviewed
+     * with the proofs it holds. Those very proofs sent again for an order under
+     * review are the retry of a (re)submission whose answer was lost: the same
+     * success, and nothing rewritten.
      */
     resubmit(userId: number, { id, descriptions }: OrderResubmitBody): void {
       db.transaction(() => {
         const order = ownOrder.get(id, userId);
         if (!order) throw new Refusal('订单不存在', Code.TASK_GONE);
-        if (order.status !== 'fail' && holdsProofs(order.id, descriptions)) return;
         if (order.status === 'pass') throw new Refusal('该订单已审核通过，无需重新提交');
+        if (order.status === 'wait') {
+          if (holdsProofs(order.id, descriptions)) return;
+          throw new Refusal('该订单正在审核中，请等待审核结果');
+        }
         const former = new Set(formerProofs.all(order.id).map((row) => row.image_path));
         checkProofs(userId, catalog.steps(order.item_id), descriptions, former);
         deleteProofs.run(order.id);
