@@ -4,6 +4,7 @@ import { expectToast } from '../helpers/app';
 import { DEMO_REFERRER_CODE } from '../helpers/demo';
 import { registerNewUser } from '../helpers/login';
 import { idle, mineTask, openTaskTab, taskHome, taskList } from '../helpers/task';
+import { pullToRefresh } from '../reliability/actions';
 
 // The shared paged-list behaviour on the real screens: answers are faked or
 // held back at the network edge, everything else is the stand-in server.
@@ -46,6 +47,10 @@ test.describe('paged lists', () => {
   test('我的订单 with 26 orders: a page 3 lost on the way is asked for again, and no row is missing', async ({
     page,
   }) => {
+    let strips = 0;
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/list/top/income')) strips++;
+    });
     const asked: number[] = [];
     let lost = false;
     await page.route('**/api/list/my/order', async (route) => {
@@ -84,6 +89,17 @@ test.describe('paged lists', () => {
     await scrollForMore(content);
     await noLoadMore(page);
     expect(asked).toEqual([1, 2, 3, 3]);
+
+    // A strip under the 1st, 11th and 21st card; after a pull the list is drawn afresh, and its strip asks again.
+    await expect(mineTask(page).locator('app-little-ad')).toHaveCount(3);
+    expect(strips).toBe(3);
+    await content.evaluate((element) =>
+      (element as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
+    await pullToRefresh(content);
+    await expect.poll(() => asked.length).toBe(5);
+    await expect(cards).toHaveCount(10);
+    await expect.poll(() => strips).toBe(4);
   });
 
   test('a slow page 2 of 订单广场 arriving after a tap on 点赞 is dropped', async ({ page }) => {
