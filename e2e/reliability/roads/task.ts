@@ -122,7 +122,7 @@ export const resubmitOrder: Road = {
     await expect(submit).not.toHaveClass(/disabled/);
     await submit.click();
   },
-  toasts: (bad, told) => (bad.outcome === 'refusal' ? ['提交失败'] : told),
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? ['提交失败:' + bad.message] : told),
   after: async (page) => {
     await expect(detail(page)).toBeVisible();
   },
@@ -191,7 +191,7 @@ export const submitTask: Road = {
     await expect(submit).not.toHaveClass(/disabled/);
     await submit.click();
   },
-  toasts: (bad, told) => (bad.outcome === 'refusal' ? ['提交失败'] : told),
+  toasts: (bad, told) => (bad.outcome === 'refusal' ? ['提交失败:' + bad.message] : told),
   after: async (page) => {
     await expect(detail(page)).toBeVisible();
   },

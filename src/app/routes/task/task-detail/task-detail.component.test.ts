@@ -205,7 +205,7 @@ describe('TaskDetailComponent', () => {
   it('keeps everything after a refused submission and lets the user press again', async () => {
     await open(ok('/order/item_view', task([step(1, false)])));
     await submit('/order/submit', refused('名额已满'));
-    expect(toast.messages()).toEqual(['提交失败']);
+    expect(toast.messages()).toEqual(['提交失败:名额已满']);
     expect(ownModal.dismiss).not.toHaveBeenCalled();
     expect(published).toEqual([]);
     await submit('/order/submit', ok('/order/submit', null));

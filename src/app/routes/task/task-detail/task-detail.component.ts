@@ -170,7 +170,8 @@ export class TaskDetailComponent implements OnInit {
     }
     if (!res) return;
     if (!res.success) {
-      void this.toast.fail('提交失败');
+      // The reason matters: an order under review or already passed is refused with its own text.
+      void this.toast.fail(res.message ? '提交失败:' + res.message : '提交失败');
       return;
     }
     void this.toast.success('提交成功');
