@@ -30,24 +30,31 @@ import { SplashPort } from './splash/splash-port';
 import { BrowserSplashPort } from './splash/browser-splash-port';
 import { CapacitorSplashPort } from './splash/capacitor-splash-port';
 
-/** Each port with its phone implementation and its browser fallback. */
-const PORTS: [abstract: unknown, native: Type<unknown>, browser: Type<unknown>][] = [
+type Phone = 'android' | 'ios';
+
+/**
+ * Each port with its phone implementation and its browser fallback, and the
+ * phones the former serves where not both (the fallback serves the others).
+ */
+const PORTS: [abstract: unknown, native: Type<unknown>, browser: Type<unknown>, phones?: Phone[]][] = [
   [SplashPort, CapacitorSplashPort, BrowserSplashPort],
   [AppPort, CapacitorAppPort, BrowserAppPort],
   [KeyboardPort, CapacitorKeyboardPort, BrowserKeyboardPort],
   [AppLauncherPort, CapacitorAppLauncherPort, BrowserAppLauncherPort],
   [FileCachePort, CapacitorFileCachePort, BrowserFileCachePort],
   [ClipboardPort, CapacitorClipboardPort, BrowserClipboardPort],
-  [DownloadPort, CapacitorDownloadPort, BrowserDownloadPort],
+  // iOS installs no package: it opens the address as a browser does (the web view hands it to Safari).
+  [DownloadPort, CapacitorDownloadPort, BrowserDownloadPort, ['android']],
   [PhotoLibraryPort, CapacitorPhotoLibraryPort, BrowserPhotoLibraryPort],
   [SharePort, CapacitorSharePort, BrowserSharePort],
 ];
 
-/** Binds every platform port to the implementation of the platform the app runs on. */
-export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  const providers: Provider[] = PORTS.map(([port, nativeImpl, browserImpl]) => ({
+/** Binds every platform port to the implementation of the platform the app runs on ('android', 'ios' or 'web'). */
+export function providePlatformPorts(platform = Capacitor.getPlatform()): EnvironmentProviders {
+  const native = platform === 'android' || platform === 'ios';
+  const providers: Provider[] = PORTS.map(([port, nativeImpl, browserImpl, phones]) => ({
     provide: port,
-    useClass: native ? nativeImpl : browserImpl,
+    useClass: native && (!phones || phones.includes(platform as Phone)) ? nativeImpl : browserImpl,
   }));
   // The token is a secret: phones keep the record in the keychain / keystore.
   providers.push({ provide: KeyValueStore, useClass: native ? SecureKeyValueStore : LocalKeyValueStore });

@@ -5,7 +5,13 @@ import { configureApiTest } from '../../../testing/api-test-bed';
 import { FakeToast } from '../../../testing/fake-toast';
 import { TestApi, ok, refused } from '../../../testing/test-api';
 import { AppPort } from '../platform/app/app-port';
+import {
+  CapacitorDownloadPort,
+  FILE_OPENER_PLUGIN,
+  PACKAGE_DOWNLOAD_PLUGIN,
+} from '../platform/download/capacitor-download-port';
 import { DownloadPort } from '../platform/download/download-port';
+import type { PackageDownloadEnd } from '../platform/download/package-download';
 import { HttpUtils } from './http-utils';
 import { APK_MIME_TYPE, VersionUtils } from './version-utils';
 
@@ -128,5 +134,51 @@ describe('VersionUtils', () => {
     expect(toast.shown.at(-1)).toEqual({ kind: 'fail', message: '下载失败：HTTP 404', position: undefined });
     await version.updateApp('2.0.0');
     expect(download.downloadAndOpen).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("VersionUtils over Android's download manager", () => {
+  let toast: FakeToast;
+  let end: (end: PackageDownloadEnd) => void;
+  const downloads = {
+    enqueue: vi.fn(() => Promise.resolve({ id: '5' })),
+    addListener: vi.fn((_event: string, listener: typeof end) => {
+      end = listener;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    }),
+  };
+  const opener = { openFile: vi.fn(() => Promise.resolve()) };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    toast = new FakeToast();
+    configureApiTest({
+      toast,
+      providers: [
+        { provide: AppPort, useValue: { getVersion: () => Promise.resolve('1.0.0') } },
+        { provide: DownloadPort, useClass: CapacitorDownloadPort },
+        { provide: PACKAGE_DOWNLOAD_PLUGIN, useValue: downloads },
+        { provide: FILE_OPENER_PLUGIN, useValue: opener },
+      ],
+    });
+  });
+
+  it('hands the finished package to the installer, and tells a failed download in a fail toast', async () => {
+    const version = TestBed.inject(VersionUtils);
+    const done = version.updateApp('2.0.0');
+    await vi.waitFor(() => expect(downloads.enqueue).toHaveBeenCalledTimes(1));
+    expect(downloads.enqueue).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '下载Pomelark最新版本', fileName: 'pomelark.apk', mimeType: APK_MIME_TYPE }),
+    );
+    end({ id: '5', status: 'successful', uri: 'file:///x/Download/pomelark.apk' });
+    await done;
+    expect(opener.openFile).toHaveBeenCalledWith({ path: 'file:///x/Download/pomelark.apk', mimeType: APK_MIME_TYPE });
+    expect(toast.shown.filter((t) => t.kind === 'fail')).toEqual([]);
+
+    const failed = version.updateApp('2.0.0');
+    await vi.waitFor(() => expect(downloads.enqueue).toHaveBeenCalledTimes(2));
+    end({ id: '5', status: 'failed', reason: 404 });
+    await failed;
+    expect(toast.shown.at(-1)).toEqual({ kind: 'fail', message: '下载失败：服务器返回 404', position: undefined });
   });
 });

@@ -2,7 +2,11 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { DownloadPort, type FileDownload } from './download-port';
 
-/** A browser can only start a download of the address; the user opens the file. */
+/**
+ * A browser can only start a download of the address; the user opens the
+ * file. iOS uses this too: it installs no package, and its web view hands the
+ * outside address to Safari.
+ */
 @Injectable()
 export class BrowserDownloadPort extends DownloadPort {
   private readonly document = inject(DOCUMENT);

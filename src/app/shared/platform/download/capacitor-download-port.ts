@@ -1,51 +1,99 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { FileOpener, type FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
 import { DownloadPort, type FileDownload } from './download-port';
+import { PackageDownload, type PackageDownloadEnd, type PackageDownloadPlugin } from './package-download';
 
 /** The plugins the download goes through; seams so that tests can hand in fakes. */
-export const FILE_TRANSFER_PLUGIN = new InjectionToken<Pick<FileTransferPlugin, 'downloadFile'>>(
-  'FILE_TRANSFER_PLUGIN',
-  { providedIn: 'root', factory: () => FileTransfer },
+export const PACKAGE_DOWNLOAD_PLUGIN = new InjectionToken<Pick<PackageDownloadPlugin, 'enqueue' | 'addListener'>>(
+  'PACKAGE_DOWNLOAD_PLUGIN',
+  { providedIn: 'root', factory: () => PackageDownload },
 );
 export const FILE_OPENER_PLUGIN = new InjectionToken<Pick<FileOpenerPlugin, 'openFile'>>('FILE_OPENER_PLUGIN', {
   providedIn: 'root',
   factory: () => FileOpener,
 });
-export const FILESYSTEM_PLUGIN = new InjectionToken<Pick<FilesystemPlugin, 'getUri'>>('FILESYSTEM_PLUGIN', {
-  providedIn: 'root',
-  factory: () => Filesystem,
-});
 
-/** The folder of the app's own external files area the package goes to. */
-export const DOWNLOAD_FOLDER = 'Download';
+/** DownloadManager.ERROR_* codes (an HTTP status otherwise) in words. */
+const REASONS: Record<number, string> = {
+  1001: '无法写入文件',
+  1004: '网络中断',
+  1005: '重定向次数过多',
+  1006: '存储空间不足',
+  1007: '找不到存储设备',
+  1008: '无法继续下载',
+};
 
 /**
- * Fetches the file into the app's own external files area (no storage
- * permission needed; the FileProvider's external-files-path shares it with
- * the installer) and opens it there with its media type.
+ * Android: the system's download manager fetches the file (title, a
+ * notification while it runs and after it ends, on in the background), and
+ * the file is opened with its media type where the manager reports it, which
+ * for a package hands it to the installer. The end of a download queued in
+ * an earlier run of the app (closed meanwhile) arrives at the next start:
+ * its file is opened then, and a failure is left to the manager's
+ * notification, since nothing in this run waits for it.
  */
 @Injectable()
 export class CapacitorDownloadPort extends DownloadPort {
-  private readonly transfer = inject(FILE_TRANSFER_PLUGIN);
+  private readonly downloads = inject(PACKAGE_DOWNLOAD_PLUGIN);
   private readonly opener = inject(FILE_OPENER_PLUGIN);
-  private readonly files = inject(FILESYSTEM_PLUGIN);
+  /** The downloads this run waits for, by id. */
+  private readonly waiting = new Map<string, { mimeType: string; settle: (failure?: Error) => void }>();
+  /** Ends that arrived while a download was being queued: one of them may be its own. */
+  private readonly held: PackageDownloadEnd[] = [];
+  private queuing = 0;
 
-  async downloadAndOpen({ url, fileName, mimeType }: FileDownload): Promise<void> {
-    const { uri } = await this.files.getUri({ directory: Directory.External, path: `${DOWNLOAD_FOLDER}/${fileName}` });
-    let stored: string;
+  constructor() {
+    super();
+    // From the start, so that the end of an earlier run's download is not missed.
+    void this.downloads.addListener('downloadFinished', (end) => void this.finish(end));
+  }
+
+  async downloadAndOpen({ url, title, fileName, mimeType }: FileDownload): Promise<void> {
+    let id: string;
+    this.queuing++;
     try {
-      stored = (await this.transfer.downloadFile({ url, path: uri })).path ?? uri;
+      ({ id } = await this.downloads.enqueue({ url, title, description: '', mimeType, fileName }));
     } catch (failure) {
       throw new Error(`下载失败：${reason(failure)}`, { cause: failure });
+    } finally {
+      this.queuing--;
     }
+    const ended = new Promise<void>((resolve, reject) =>
+      this.waiting.set(id, { mimeType, settle: (failure) => (failure ? reject(failure) : resolve()) }),
+    );
+    for (const end of this.held.splice(0)) void this.finish(end);
+    return ended;
+  }
+
+  private async finish(end: PackageDownloadEnd): Promise<void> {
+    const waiter = this.waiting.get(end.id);
+    if (!waiter && this.queuing > 0) {
+      this.held.push(end);
+      return;
+    }
+    this.waiting.delete(end.id);
     try {
-      await this.opener.openFile({ path: stored, mimeType });
+      if (end.status === 'removed') throw new Error('下载已取消');
+      if (end.status === 'failed') throw new Error(`下载失败：${failureText(end.reason)}`);
+      await this.open(end.uri, waiter?.mimeType ?? end.mimeType ?? undefined);
+      waiter?.settle();
+    } catch (failure) {
+      waiter?.settle(failure as Error);
+    }
+  }
+
+  private async open(path: string, mimeType: string | undefined): Promise<void> {
+    try {
+      await this.opener.openFile({ path, mimeType });
     } catch (failure) {
       throw new Error(`无法打开安装包：${reason(failure)}`, { cause: failure });
     }
   }
+}
+
+function failureText(code: number): string {
+  if (code >= 400 && code < 600) return `服务器返回 ${code}`;
+  return REASONS[code] ?? '未知错误';
 }
 
 function reason(failure: unknown): string {
