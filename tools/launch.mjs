@@ -1,30 +1,48 @@
 #!/usr/bin/env node
-// `npm start`: installs what a fresh clone lacks, builds the client as
-// `npm run build` does when its sources are newer than the last build, then
-// runs the stand-in server, which serves the client, the API and the images
-// from one address.
+// `npm start`: installs what a fresh clone lacks, rebuilds better-sqlite3
+// when it was built for another Node, builds the client as `npm run build`
+// does when its sources are newer than the last build, then runs the
+// stand-in server, which serves the client, the API and the images from one
+// address.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureNativeBuild } from './native-build.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
 
 if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
   console.log('Installing dependencies (npm ci)…');
   run('npm ci');
 }
+try {
+  ensureNativeBuild(root);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
+// A CLIENT_DIR of one's own is served as it is; only the default build is kept up to date here.
 const built = join(root, 'dist/pomelark/browser/index.html');
-if (!existsSync(built + '.br') || newestMtime(join(root, 'src')) > statSync(built).mtimeMs) {
+if (!process.env.CLIENT_DIR && (!existsSync(built + '.br') || newestMtime(join(root, 'src')) > statSync(built).mtimeMs)) {
   console.log('Building the client…');
   run('npm run -s build');
 }
 
-const args = ['tsx', 'server/src/main.ts', ...process.argv.slice(2)];
-const server = spawn('npx', args, { cwd: root, stdio: 'inherit' });
+// The server runs in this Node's own child process, with no npx or shell between:
+// the signals sent to `npm start` reach it, and its exit code is the launcher's.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => {
+  // Killed by a signal it did not handle: the shell's convention, 128 + the signal's number.
+  process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+});
 
 function newestMtime(dir) {
   let newest = 0;

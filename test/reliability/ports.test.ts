@@ -22,6 +22,26 @@ async function held(host: string, server: Server = createServer()): Promise<numb
   return (server.address() as { port: number }).port;
 }
 
+/**
+ * A held port whose `below` ports under it are free, so that a run given the lowest of them meets the
+ * held one first: with other suites on the machine, the port next to a system-picked one may be taken.
+ */
+async function heldAbove(below: number): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    const port = await held('127.0.0.1');
+    const free = await Promise.all(
+      Array.from({ length: below }, (_, i) =>
+        assertPortFree(port - 1 - i, '', '').then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    if (free.every(Boolean) || attempt === 20) return port;
+    await new Promise((resolve) => servers.pop()!.close(resolve));
+  }
+}
+
 describe('assertPortFree', () => {
   it.each(['127.0.0.1', '0.0.0.0'])('refuses a port somebody listens on at %s, naming the setting', async (host) => {
     const port = await held(host);
@@ -89,7 +109,7 @@ describe('the runners on a taken port', () => {
   ])(
     '%s: refuses to start with a message and a failing exit',
     async (_, script, setting, offset) => {
-      const port = await held('127.0.0.1');
+      const port = await heldAbove(offset);
       const { code, stderr } = await run(script, { [setting]: String(port - offset) });
       expect(code).toBe(2);
       expect(stderr).toContain(`port ${port}`);

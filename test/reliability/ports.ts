@@ -12,6 +12,18 @@ import { join } from 'node:path';
 /** A run that must not start; its message says why and what to change. */
 export class RunRefused extends Error {}
 
+/**
+ * A port nobody listens on now, picked by the system, for a run whose server
+ * keeps one port across restarts (so it cannot listen on port 0 itself).
+ */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen({ port: 0, host: '127.0.0.1', exclusive: true }, resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 /** Refuses when something already listens on 127.0.0.1:`port` (also on all addresses). */
 export async function assertPortFree(port: number, what: string, setting: string): Promise<void> {
   const probe = createServer();

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { freePort } from '../ports';
 import { runCrash } from './crash-run';
 import { printFigures } from './figures';
 
@@ -6,7 +7,7 @@ import { printFigures } from './figures';
 it('keeps every acknowledged write and a sound database through three kills under write traffic', async () => {
   const figures = await runCrash({
     kills: 3,
-    port: Number(process.env.CRASH_PORT ?? 8803),
+    port: process.env.CRASH_PORT ? Number(process.env.CRASH_PORT) : await freePort(),
     seed: 20261223,
     runBeforeKillMs: [1500, 4000],
     paceMs: 10,

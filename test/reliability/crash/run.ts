@@ -4,17 +4,17 @@
  *   npx tsx test/reliability/crash/run.ts            short mode: 3 kills
  *   npx tsx test/reliability/crash/run.ts --long     long mode (npm run reliability:crash): 25 kills
  *
- * CRASH_KILLS, CRASH_SEED and CRASH_PORT (default 8803) change the run.
+ * CRASH_KILLS, CRASH_SEED and CRASH_PORT (default: a free port) change the run.
  * `npm test` runs the short mode through crash.test.ts.
  */
-import { RunRefused } from '../ports';
+import { freePort, RunRefused } from '../ports';
 import { printFigures } from './figures';
 import { runCrash } from './crash-run';
 
 const long = process.argv.includes('--long');
 const figures = await runCrash({
   kills: Number(process.env.CRASH_KILLS ?? (long ? 25 : 3)),
-  port: Number(process.env.CRASH_PORT ?? 8803),
+  port: process.env.CRASH_PORT ? Number(process.env.CRASH_PORT) : await freePort(),
   seed: Number(process.env.CRASH_SEED ?? 20261223),
   runBeforeKillMs: long ? [1000, 8000] : [1500, 4000],
   paceMs: long ? 40 : 10,
