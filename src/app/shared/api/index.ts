@@ -6,6 +6,7 @@ export * from './login';
 export * from './quick';
 export * from './mine';
 export * from './nickname';
+export * from './money';
 export * from './task';
 export * from './team';
 export type { Endpoint, Method } from './endpoint';
