@@ -22,7 +22,6 @@ test.describe('mine tab details', () => {
     );
     const lineHeight = heights.find(([label]) => label === '绑定手机')![1] as number;
     for (const [label, height] of heights) expect(height, String(label)).toBeLessThanOrEqual(lineHeight);
-    await page.screenshot({ path: 'e2e/.artifacts/screens/settings-long-name.png' });
 
     // The nickname screen counts down what is left, and refuses a name with hidden characters.
     await settings.getByRole('button', { name: /用户名/ }).click();
@@ -48,7 +47,6 @@ test.describe('mine tab details', () => {
     await expectToast(page, '绑定成功！');
     await expect(cash.locator('.balance-card .account')).toHaveText('提现至支付宝 aj***@example.com');
     await expect(cash.locator('.blocker')).toHaveText('余额不足');
-    await page.screenshot({ path: 'e2e/.artifacts/screens/cash-blocked.png' });
     await cash.getByRole('button', { name: '立即提现' }).click();
     await expectToast(page, '余额不足');
   });
