@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { BackHistoryPort } from './back-history-port';
 
@@ -25,6 +25,7 @@ export const SETTLE_MS = 400;
 export class BrowserBackHistoryPort extends BackHistoryPort {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly open = new Set<EventTarget>();
   /** The mark of the entry the page is on, as last written or seen. */
   private current: Mark;
@@ -32,20 +33,35 @@ export class BrowserBackHistoryPort extends BackHistoryPort {
 
   start(): void {
     const doc = this.document;
+    const stop = new AbortController();
+    const signal = stop.signal;
     for (const kind of CLOSABLE) {
-      doc.addEventListener(`ion${kind}WillPresent`, (event) => {
-        if (event.target) this.open.add(event.target);
-        this.reconcile();
-      });
-      doc.addEventListener(`ion${kind}WillDismiss`, (event) => {
-        if (event.target) this.open.delete(event.target);
-        this.reconcile();
-      });
+      doc.addEventListener(
+        `ion${kind}WillPresent`,
+        (event) => {
+          if (event.target) this.open.add(event.target);
+          this.reconcile();
+        },
+        { signal },
+      );
+      doc.addEventListener(
+        `ion${kind}WillDismiss`,
+        (event) => {
+          if (event.target) this.open.delete(event.target);
+          this.reconcile();
+        },
+        { signal },
+      );
     }
-    doc.defaultView?.addEventListener('popstate', () => this.onPopState());
+    doc.defaultView?.addEventListener('popstate', () => this.onPopState(), { signal });
     this.current = this.mark();
-    this.router.events.subscribe((event) => {
+    const navigations = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.current = this.mark();
+    });
+    this.destroyRef.onDestroy(() => {
+      stop.abort();
+      navigations.unsubscribe();
+      clearTimeout(this.settle);
     });
   }
 
