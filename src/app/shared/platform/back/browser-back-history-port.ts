@@ -9,7 +9,7 @@ type Mark = 'open' | 'spent' | undefined;
 /** Overlays that a back press closes; their will-present and will-dismiss events bubble to the document. */
 const CLOSABLE = ['Modal', 'Alert'];
 /** How long a back press may take to start closing its screen before the entry is put back. */
-export const SETTLE_MS = 400;
+const SETTLE_MS = 400;
 
 /**
  * The browser's back button as the phone's: while a modal screen or a dialog
