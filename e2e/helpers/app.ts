@@ -20,3 +20,8 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
 export function tab(page: Page, text: string) {
   return page.locator('ion-tab-button').filter({ hasText: text });
 }
+
+/** The browser's own back button. */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}

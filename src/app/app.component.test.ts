@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
 import { AppPort } from './shared/platform/app/app-port';
+import { BackHistoryPort } from './shared/platform/back/back-history-port';
 import { SplashPort } from './shared/platform/splash/splash-port';
 import { KeyValueStore, MemoryKeyValueStore } from './shared/storage/key-value-store';
 import { UserUtils } from './shared/utils/user-utils';
@@ -40,6 +41,7 @@ describe('AppComponent', () => {
         { provide: Router, useValue: router },
         { provide: SplashPort, useValue: splash },
         { provide: AppPort, useValue: app },
+        { provide: BackHistoryPort, useValue: { start: vi.fn() } },
         { provide: VersionUtils, useValue: version },
         { provide: KeyValueStore, useValue: store },
         { provide: ModalController, useValue: { getTop: () => Promise.resolve(topModal) } },

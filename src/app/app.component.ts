@@ -8,6 +8,7 @@ import { environment } from '../environments/environment';
 import { HardwareBackService } from './core/hardware-back.service';
 import { LOGIN_ROUTE } from './core/default-interceptor';
 import { AppPort } from './shared/platform/app/app-port';
+import { BackHistoryPort } from './shared/platform/back/back-history-port';
 import { SplashPort } from './shared/platform/splash/splash-port';
 import { UserUtils } from './shared/utils/user-utils';
 import { VersionUtils } from './shared/utils/version-utils';
@@ -39,6 +40,8 @@ export class AppComponent {
       this.onBackButton(next),
     );
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    // The web build: the browser's back button presses the same button.
+    inject(BackHistoryPort).start();
     void this.initializeApp();
   }
 

@@ -18,20 +18,13 @@
  * 导师 and the doer is a 会员 or 团长 ("关联会员/团长"), but never more than
  * the direct share has left. So the payouts of one order never exceed its
  * price. Fractions of a fen are cut off, in the payer's favour.
+ *
+ * The doer's own share is the contract's `selfShare`, the rule the client's
+ * estimates follow too.
  */
 import type { Grade } from '@api';
 
-export interface SelfShare {
-  incomeFen: number;
-  /** The part of the shared commission the doer's ratio forgoes. */
-  lossFen: number;
-}
-
-export function selfShare(priceFen: number, shareRatio: number, userRatio: number): SelfShare {
-  const sharedFen = Math.round((priceFen * shareRatio) / 100);
-  const keptFen = Math.floor((sharedFen * userRatio) / 100);
-  return { incomeFen: priceFen - sharedFen + keptFen, lossFen: sharedFen - keptFen };
-}
+export { selfShare, type SelfShare } from '@api';
 
 /** The direct referrer's percentage of the forgone part, by the doer's and the referrer's grade. */
 const DIRECT_PERCENT: Readonly<Record<Grade, Partial<Record<Grade, number>>>> = {

@@ -1,4 +1,4 @@
-import { NICKNAME_MAX, type ProfileData, type ProfileModifyBody } from '@api';
+import { checkNicknameText, type ProfileData, type ProfileModifyBody } from '@api';
 import type { Db } from '../db/database';
 import { Code, NOT_LOGGED_IN_MESSAGE, Refusal } from '../envelope';
 import type { Uploads } from './uploads';
@@ -28,15 +28,15 @@ export function createProfiles({ db, uploads }: { db: Db; uploads: Uploads }) {
   const setHead = db.prepare('UPDATE users SET head_url = ? WHERE id = ?');
 
   return {
-    /** Changes exactly one member: a trimmed nickname of 1–20 UTF-16 units, 男 or 女, or an own uploaded picture. */
+    /** Changes exactly one member: a nickname by the shared rule, 男 or 女, or an own uploaded picture. */
     modify(userId: number, body: ProfileModifyBody): void {
       const given = Object.entries(body).filter(([, value]) => value !== undefined);
       if (given.length !== 1) throw new Refusal('每次只能修改一项资料');
       const { nickname, sex, headUrl } = body;
       if (nickname !== undefined) {
-        const name = nickname.trim();
-        if (name === '') throw new Refusal('请输入用户名');
-        if (name.length > NICKNAME_MAX) throw new Refusal(`用户名长度在1~${NICKNAME_MAX}个字符`);
+        const checked = checkNicknameText(nickname);
+        if (!checked.ok) throw new Refusal(checked.message);
+        const name = checked.name;
         setNickname.run(name, userId);
       } else if (sex !== undefined) {
         if (sex !== '男' && sex !== '女') throw new Refusal('性别只能是男或女');

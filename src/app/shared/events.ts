@@ -19,6 +19,7 @@ export interface TopicPayloads {
   showTabs: void;
   viewDetail: number;
   editName: string;
+  editHead: string;
   cashComplete: void;
   bindAccount: BoundAccountItem | undefined;
   enterTaskPage: void;
@@ -34,6 +35,8 @@ export const HIDE_TABS = 'hideTabs' satisfies Topic;
 export const SHOW_TABS = 'showTabs' satisfies Topic;
 export const VIEW_DETAIL = 'viewDetail' satisfies Topic;
 export const EDIT_NAME = 'editName' satisfies Topic;
+/** The new head picture's address, once it is saved and stored in the token record. */
+export const EDIT_HEAD = 'editHead' satisfies Topic;
 export const CASH_COMPLETE = 'cashComplete' satisfies Topic;
 export const BIND_ACCOUNT = 'bindAccount' satisfies Topic;
 export const ENTER_TASK_PAGE = 'enterTaskPage' satisfies Topic;

@@ -1,6 +1,4 @@
-import type { IncomeSummary } from '../../shared/api';
-
-const fen = (yuan: number) => Math.round(yuan * 100);
+import { fenOf as fen, type IncomeSummary } from '../../shared/api';
 
 /** `a` − `b` in yuan, exact to the fen. */
 export function minus(a: number, b: number): number {
@@ -12,7 +10,7 @@ export function balanceOf(summary: Pick<IncomeSummary, 'totalIncome' | 'pollInco
   return minus(summary.totalIncome, summary.pollIncome);
 }
 
-/** The balance as every screen shows it: exactly two decimals. */
+/** An amount of the user's money as the mine screens show it: exactly two decimals. */
 export function formatBalance(yuan: number): string {
   return (fen(yuan) / 100).toFixed(2);
 }

@@ -5,6 +5,8 @@ export * from './task-model';
 export * from './login';
 export * from './quick';
 export * from './mine';
+export * from './nickname';
+export * from './money';
 export * from './task';
 export * from './team';
 export type { Endpoint, Method } from './endpoint';

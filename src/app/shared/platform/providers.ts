@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { KeyValueStore, LocalKeyValueStore } from '../storage/key-value-store';
 import { SecureKeyValueStore } from '../storage/secure-key-value-store';
 import { AppPort } from './app/app-port';
+import { BackHistoryPort } from './back/back-history-port';
+import { BrowserBackHistoryPort } from './back/browser-back-history-port';
+import { CapacitorBackHistoryPort } from './back/capacitor-back-history-port';
 import { BrowserAppPort } from './app/browser-app-port';
 import { CapacitorAppPort } from './app/capacitor-app-port';
 import { BrowserClipboardPort } from './clipboard/browser-clipboard-port';
@@ -39,6 +42,7 @@ type Phone = 'android' | 'ios';
 const PORTS: [abstract: unknown, native: Type<unknown>, browser: Type<unknown>, phones?: Phone[]][] = [
   [SplashPort, CapacitorSplashPort, BrowserSplashPort],
   [AppPort, CapacitorAppPort, BrowserAppPort],
+  [BackHistoryPort, CapacitorBackHistoryPort, BrowserBackHistoryPort],
   [KeyboardPort, CapacitorKeyboardPort, BrowserKeyboardPort],
   [AppLauncherPort, CapacitorAppLauncherPort, BrowserAppLauncherPort],
   [FileCachePort, CapacitorFileCachePort, BrowserFileCachePort],

@@ -59,8 +59,11 @@ describe('CommonUtils task model', () => {
     [2, 30, 0, 1.4],
     [10, 0, 50, 10],
     [3, 100, 20, 0.6],
+    // Whole fen, as the passed order pays: 0.36 kept plus 60 % of 0.04 cut down to 0.02.
+    [0.4, 10, 60, 0.38],
+    [0.01, 50, 60, 0],
   ])('income of price %d, share %d %%, user ratio %j is %d', (price, share, ratio, income) => {
-    expect(CommonUtils.calculateRealIncome(price, share, ratio)).toBeCloseTo(income, 10);
+    expect(CommonUtils.calculateRealIncome(price, share, ratio)).toBe(income);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { UPLOAD_MAX_BYTES } from '../api/limits';
+import { fenOf, selfShare, yuanOf } from '../api/money';
 import { base64ToBytes, blobToDataUrl, dataUrlBase64 } from '../platform/base64';
 
 /** One row of the JPEG quality table. */
@@ -120,11 +121,11 @@ export class CommonUtils {
 
   /**
    * What the user earns from a task: the part of the price that is not shared
-   * out, plus the user's percentage of the shared part. Not rounded.
+   * out, plus the user's percentage of the shared part, in whole fen by the
+   * rule the server credits the passed order by.
    */
   static calculateRealIncome(price: number, shareRatio: number, userRatio?: number | null): number {
-    const ratio = userRatio || 0;
-    return (price * (100 - shareRatio)) / 100 + (price * shareRatio * ratio) / 10000;
+    return yuanOf(selfShare(fenOf(price), shareRatio, userRatio || 0).incomeFen);
   }
 
   /** The size in bytes of a data URL's picture, estimated from the length of its Base64 part. */

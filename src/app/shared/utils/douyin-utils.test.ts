@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLauncherPort } from '../platform/launcher/app-launcher-port';
-import { DouyinUtils } from './douyin-utils';
+import { FakeToast } from '../../../testing/fake-toast';
+import { DOUYIN_NOT_OPENED, DouyinUtils } from './douyin-utils';
+import { ToastUtils } from './toast-utils';
 
 const VIDEO = 'https://www.iesdouyin.com/share/video/';
 const LIVE = 'https://webcast.amemv.com/webcast/reflow/';
@@ -12,12 +14,15 @@ describe('DouyinUtils', () => {
   let platform: string;
   let launcher: { canOpen: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> };
   let douyin: DouyinUtils;
+  let toast: FakeToast;
 
   beforeEach(() => {
     platform = 'ios';
-    launcher = { canOpen: vi.fn(() => Promise.resolve(true)), open: vi.fn(() => Promise.resolve()) };
+    launcher = { canOpen: vi.fn(() => Promise.resolve(true)), open: vi.fn(() => Promise.resolve(true)) };
+    toast = new FakeToast();
     TestBed.configureTestingModule({
       providers: [
+        { provide: ToastUtils, useValue: toast },
         { provide: AppLauncherPort, useValue: launcher },
         { provide: Platform, useValue: { is: (name: string) => name === platform } },
       ],
@@ -62,6 +67,14 @@ describe('DouyinUtils', () => {
     await settle();
     expect(launcher.canOpen).toHaveBeenCalledWith(appId);
     expect(launcher.open).toHaveBeenCalledWith('snssdk1128://aweme/detail/9');
+    expect(toast.shown).toEqual([]);
+  });
+
+  it('tells the user when the link was handed on but no app took it', async () => {
+    launcher.open.mockResolvedValueOnce(false);
+    douyin.jumpToDoYin(VIDEO + '9/');
+    await settle();
+    expect(toast.shown).toEqual([{ kind: 'fail', message: DOUYIN_NOT_OPENED }]);
   });
 
   it('opens nothing when Douyin is absent, and asks nothing for an address that matches no kind', async () => {
@@ -72,6 +85,7 @@ describe('DouyinUtils', () => {
     await settle();
     expect(launcher.canOpen).toHaveBeenCalledTimes(1);
     expect(launcher.open).not.toHaveBeenCalled();
+    expect(toast.shown).toEqual([]);
   });
 
   it('ends silently when the check or the opening fails', async () => {
@@ -81,5 +95,6 @@ describe('DouyinUtils', () => {
     douyin.jumpToMyHome();
     await settle();
     expect(launcher.open).toHaveBeenCalledExactlyOnceWith('snssdk1128://user/');
+    expect(toast.shown).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../../environments/environment';
 import { AppLauncherPort } from '../platform/launcher/app-launcher-port';
+import { ToastUtils } from './toast-utils';
 
 /** One kind of Douyin web share address and the deep-link prefix it turns into. */
 export interface DouyinLinkType {
@@ -14,16 +15,20 @@ export interface DouyinLinkType {
 export const DOUYIN_OWN_PROFILE = 'snssdk1128://user/';
 export const DOUYIN_IOS_SCHEME = 'snssdk1128://';
 export const DOUYIN_ANDROID_PACKAGE = 'com.ss.android.ugc.aweme';
+/** Said when the link was handed on but no app took it (a browser cannot know beforehand). */
+export const DOUYIN_NOT_OPENED = '没有打开抖音，请确认已安装抖音';
 
 /**
  * Hands the user over to the Douyin app: converts an order's web share
  * address into a deep link and opens it, but only when Douyin is installed.
- * Shows nothing of its own: every failure ends silently.
+ * Douyin absent, or the check failing, ends silently; a link handed on that
+ * no app took (the web build cannot check beforehand) is told.
  */
 @Injectable({ providedIn: 'root' })
 export class DouyinUtils {
   private readonly launcher = inject(AppLauncherPort);
   private readonly platform = inject(Platform);
+  private readonly toast = inject(ToastUtils);
 
   /** Tried in this order; the first matching prefix wins. */
   readonly types: readonly DouyinLinkType[] = [
@@ -65,7 +70,8 @@ export class DouyinUtils {
   jumpByUrl(link: string): void {
     void (async () => {
       try {
-        if (await this.launcher.canOpen(this.appId())) await this.launcher.open(link);
+        if (!(await this.launcher.canOpen(this.appId()))) return;
+        if (!(await this.launcher.open(link))) void this.toast.fail(DOUYIN_NOT_OPENED);
       } catch {
         // Douyin absent or the check failing: nothing happens, nothing is shown.
       }

@@ -124,6 +124,32 @@ describe('CashComponent', () => {
       expect(toast.loadings).toHaveLength(1);
     });
 
+    it('names the account it pays and says above the balance why nothing can be withdrawn', async () => {
+      const screen = await loaded(30, 'ajie2024@example.com');
+      const blocker = () => host().querySelector('.blocker')?.textContent?.trim();
+      expect(host().querySelector('.balance-card .account')?.textContent?.trim()).toBe(
+        '提现至支付宝 aj***@example.com',
+      );
+      expect(blocker()).toBe('请选择提现金额');
+      host().querySelectorAll<HTMLButtonElement>('.tile')[2].click();
+      await render();
+      expect(blocker()).toBe('余额不足');
+      // The grey button tells the same instead of doing nothing.
+      host().querySelector<HTMLButtonElement>('.submit')!.click();
+      await settle();
+      expect(toast.shown).toEqual([{ kind: 'show', message: '余额不足', position: 'bottom' }]);
+      host().querySelectorAll<HTMLButtonElement>('.tile')[1].click();
+      await render();
+      expect(blocker()).toBeUndefined();
+      expect(screen.canSubmit()).toBe(true);
+    });
+
+    it('asks for an account first while none is bound', async () => {
+      await loaded(60);
+      expect(host().querySelector('.blocker')?.textContent?.trim()).toBe('请先绑定支付宝');
+      expect(host().querySelector('.balance-card .account')).toBeNull();
+    });
+
     it('takes 50 from 60: the card reads 10.00, the tile stays chosen, the records open with 10', async () => {
       const screen = await loaded(60, 'a@b.c');
       screen.onCashNumChange(50);

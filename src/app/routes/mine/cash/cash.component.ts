@@ -11,7 +11,7 @@ import { ModalHeaderComponent } from '../../common/modal-header/modal-header.com
 import { CashDetailComponent } from '../cash-detail/cash-detail.component';
 import { injectModalOpener } from '../modal-opener';
 import { balanceOf, formatBalance, minus } from '../money';
-import { CASH_NUM_LIST, canSubmit } from './cash-rule';
+import { CASH_NUM_LIST, cashBlocker, maskAlipay } from './cash-rule';
 import { hideTabsWhileKeyboardUp } from '../../../shared/platform/keyboard/hide-tabs-while-keyboard-up';
 
 export const CASH_NOTICES = [
@@ -51,10 +51,16 @@ export class CashComponent {
   readonly alipayId = signal<string | undefined>(undefined);
   readonly hasLoad = signal(false);
   readonly canSubmit = signal(false);
+  /** Why the submit rule fails, as last evaluated; '' while it holds. */
+  readonly blocker = signal('');
   readonly bindParam = { name: signal(''), alipay: signal('') };
   readonly showSubmit = signal(true);
 
   protected readonly balanceText = computed(() => formatBalance(this.income()));
+  protected readonly maskedAlipay = computed(() => {
+    const account = this.alipayId();
+    return account ? maskAlipay(account) : '';
+  });
   protected readonly bindReady = computed(() => this.bindParam.name() !== '' && this.bindParam.alipay() !== '');
   protected readonly notices = CASH_NOTICES;
 
@@ -104,7 +110,9 @@ export class CashComponent {
   }
 
   verifyCanSubmit(): void {
-    this.canSubmit.set(canSubmit({ alipayId: this.alipayId(), income: this.income(), cashNum: this.cashNum() }));
+    const blocker = cashBlocker({ alipayId: this.alipayId(), income: this.income(), cashNum: this.cashNum() });
+    this.blocker.set(blocker);
+    this.canSubmit.set(blocker === '');
   }
 
   onCashNumChange(amount: number): void {
@@ -137,7 +145,12 @@ export class CashComponent {
   }
 
   async submit(): Promise<void> {
-    if (this.busy || !this.canSubmit()) return;
+    if (this.busy) return;
+    if (!this.canSubmit()) {
+      // The grey button says why rather than doing nothing.
+      if (this.blocker()) void this.toast.show(this.blocker(), 'bottom');
+      return;
+    }
     this.busy = true;
     const amount = this.cashNum();
     const request = this.http.postRequest('/user/enchashment', {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiTest } from '../../../../testing/api-test-bed';
 import { FakeToast } from '../../../../testing/fake-toast';
 import { TestApi, ok, refused } from '../../../../testing/test-api';
+import { EDIT_HEAD, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { EditHeadComponent, PLACE_DELAY_MS } from './edit-head.component';
@@ -73,8 +74,12 @@ describe('EditHeadComponent', () => {
     expect(cropper.place).toHaveBeenCalledWith(finalFrame(window.innerWidth, window.innerHeight));
   });
 
-  it('uploads the frame, sets it as the head picture, keeps it in the token record and closes', async () => {
+  it('uploads the frame, sets it as the head picture, keeps it in the token record, tells the others and closes', async () => {
     const screen = await opened();
+    const announced: string[] = [];
+    TestBed.inject(EventBus)
+      .on(EDIT_HEAD)
+      .subscribe((head) => announced.push(head));
     upload.mockResolvedValueOnce({ success: true, code: 0, message: '', data: PATH });
     const done = screen.clip();
     const req = await api.answer('/user/profile/modify', ok('/user/profile/modify', null));
@@ -83,6 +88,7 @@ describe('EditHeadComponent', () => {
     expect(req.request.body).toEqual({ headUrl: PATH });
     expect(toast.messages()).toEqual(['修改成功']);
     expect(TestBed.inject(UserUtils).getHeadUrl()).toBe(HttpUtils.IMG_BASE_URL + PATH);
+    expect(announced).toEqual([HttpUtils.IMG_BASE_URL + PATH]);
     expect(ownModal.dismiss).toHaveBeenCalled();
     expect(toast.loadings).toEqual([{ message: '上传中...', dismissed: true }]);
   });

@@ -21,6 +21,7 @@ import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { injectCloseModal } from '../../common/modal-header/close-modal';
 import { SQUARE_CROPPER, type SquareCropper, finalFrame } from './square-cropper';
+import { EDIT_HEAD, EventBus } from '../../../shared/events';
 
 /** The frame moves to its final place this long after the view has been set up. */
 export const PLACE_DELAY_MS = 200;
@@ -43,6 +44,7 @@ export class EditHeadComponent implements ViewDidEnter {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
   private readonly user = inject(UserUtils);
+  private readonly events = inject(EventBus);
   private readonly createCropper = inject(SQUARE_CROPPER);
   private readonly closeModal = injectCloseModal();
 
@@ -103,7 +105,9 @@ export class EditHeadComponent implements ViewDidEnter {
         return;
       }
       void this.toast.success('修改成功');
-      this.user.upgradeUserInfo(HttpUtils.toImgUrl(path));
+      const head = HttpUtils.toImgUrl(path);
+      this.user.upgradeUserInfo(head);
+      this.events.publish(EDIT_HEAD, head);
       void this.closeModal();
     } finally {
       await (await loading).dismiss();

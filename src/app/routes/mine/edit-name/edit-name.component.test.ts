@@ -30,12 +30,27 @@ describe('EditNameComponent', () => {
   });
   afterEach(() => api.verify());
 
+  let element: HTMLElement;
+  let render: () => void;
   function open(name = '小柚'): EditNameComponent {
     const fixture = TestBed.createComponent(EditNameComponent);
     fixture.componentRef.setInput('name', name);
     fixture.detectChanges();
+    element = fixture.nativeElement as HTMLElement;
+    render = () => fixture.detectChanges();
     return fixture.componentInstance;
   }
+
+  it('shows how many characters are left, an emoji counting two', () => {
+    const screen = open();
+    expect(element.querySelector('.left')?.textContent?.trim()).toBe('还可输入18个字符');
+    screen.value.set('😀'.repeat(9) + 'a');
+    render();
+    expect(element.querySelector('.left')?.textContent?.trim()).toBe('还可输入1个字符');
+    screen.value.set('柚'.repeat(20));
+    render();
+    expect(element.querySelector('.left')?.textContent?.trim()).toBe('还可输入0个字符');
+  });
 
   it('starts from the given name and sends, announces and stores it trimmed, then closes', async () => {
     const screen = open();
@@ -54,6 +69,8 @@ describe('EditNameComponent', () => {
   it.each([
     ['   ', '请输入用户名'],
     ['😀'.repeat(10) + 'a', '用户名长度在1~20个字符'],
+    ['柚\u200B子', '用户名不能含有控制字符或不可见字符'],
+    ['x\ud800', '用户名不能含有控制字符或不可见字符'],
   ])('for %j says %s at the bottom and sends nothing', async (text, message) => {
     const screen = open();
     screen.value.set(text);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NICKNAME_MAX } from '../../../shared/api';
@@ -29,6 +29,8 @@ export class EditNameComponent implements OnInit {
   readonly name = input('');
   readonly value = signal('');
   protected readonly maxLength = NICKNAME_MAX;
+  /** Counted as the field's own limit counts: in UTF-16 code units. */
+  protected readonly left = computed(() => Math.max(0, NICKNAME_MAX - this.value().length));
   private sending = false;
 
   ngOnInit(): void {

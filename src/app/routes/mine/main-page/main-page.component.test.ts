@@ -6,7 +6,7 @@ import { fakeModals } from '../../../../testing/fake-modals';
 import { FakeToast } from '../../../../testing/fake-toast';
 import { TestApi, ok, refused } from '../../../../testing/test-api';
 import type { IncomeSummary } from '../../../shared/api';
-import { CASH_COMPLETE, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
+import { CASH_COMPLETE, EDIT_HEAD, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { CashDetailComponent } from '../cash-detail/cash-detail.component';
 import { MainPageComponent } from './main-page.component';
@@ -49,13 +49,13 @@ describe('MainPageComponent of the mine tab', () => {
   it('shows zeros and no one before the first answer, then the figures with the balance to two decimals', async () => {
     const screen = open();
     expect([await shown('.total'), await shown('.balance'), host.querySelector('.head img')]).toEqual([
-      '0',
+      '0.00',
       '0.00',
       null,
     ]);
     const req = await api.answer('/user/my_income', ok('/user/my_income', summary(12.3, 0)));
     expect(req.request.body).toEqual({});
-    expect([await shown('.total'), await shown('.balance')]).toEqual(['12.3', '12.30']);
+    expect([await shown('.total'), await shown('.balance')]).toEqual(['12.30', '12.30']);
     expect([await shown('.nickname'), await shown('.phone')]).toEqual(['小柚', '138******00']);
     expect(host.querySelector('.head img')?.getAttribute('src')).toBe('/img/h.png');
     expect(screen.headUrl()).toBe('/img/h.png');
@@ -90,6 +90,16 @@ describe('MainPageComponent of the mine tab', () => {
     expect(screen.nickname()).toBe('小柚');
     bus.publish(EDIT_NAME, '柚子');
     expect(screen.nickname()).toBe('柚子');
+  });
+
+  it('shows a new head picture as soon as it is saved, without a request', async () => {
+    open();
+    await api.answer('/user/my_income', ok('/user/my_income', summary(1, 0)));
+    bus.publish(EDIT_HEAD, 'http://img.example/upload/new.jpg');
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(host.querySelector<HTMLImageElement>('.head img')?.getAttribute('src')).toBe(
+      'http://img.example/upload/new.jpg',
+    );
   });
 
   it('does not ask twice when it is first shown right after its creation', async () => {

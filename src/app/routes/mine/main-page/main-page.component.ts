@@ -9,7 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward, helpCircleOutline, settingsOutline } from 'ionicons/icons';
-import { CASH_COMPLETE, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
+import { CASH_COMPLETE, EDIT_HEAD, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
@@ -48,8 +48,10 @@ export class MainPageComponent implements ViewWillEnter {
   readonly nickname = signal('');
   readonly phone = signal<string | undefined>(undefined);
   readonly totalIncome = signal(0);
-  /** The balance, unrounded; shown with two decimals. */
+  /** The balance, unrounded. */
   readonly income = signal(0);
+  /** Side by side, both figures read alike: two decimals. */
+  protected readonly totalText = computed(() => formatBalance(this.totalIncome()));
   protected readonly balanceText = computed(() => formatBalance(this.income()));
 
   private loads = 0;
@@ -63,6 +65,10 @@ export class MainPageComponent implements ViewWillEnter {
       .subscribe((name) => {
         if (StringUtils.isNotBanlk(name)) this.nickname.set(name);
       });
+    events
+      .on(EDIT_HEAD)
+      .pipe(takeUntilDestroyed())
+      .subscribe((head) => this.headUrl.set(head));
     events
       .on(CASH_COMPLETE)
       .pipe(takeUntilDestroyed())

@@ -15,7 +15,7 @@ describe('PublishComponent', () => {
   const clipboard = { write: vi.fn((_text: string) => Promise.resolve()) };
   const launcher = {
     canOpen: vi.fn((_id: string) => Promise.resolve(true)),
-    open: vi.fn((_url: string) => Promise.resolve()),
+    open: vi.fn((_url: string) => Promise.resolve(true)),
   };
 
   beforeEach(() => {

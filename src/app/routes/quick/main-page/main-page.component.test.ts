@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS, PLATFORM, QuickHome, SET_DEFAULT, TYPES, TYPES_URL, acc } from '../../../../testing/quick-home';
 import { ok, refused, settle, type Reply } from '../../../../testing/test-api';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
 import { QuickTaskComponent } from '../quick-task/quick-task.component';
 import { ThirdPartyPage } from '../third-party/third-party.page';
 import { MainPageComponent } from './main-page.component';
+import { ShareComponent } from '../../common/share/share.component';
+import { CashComponent } from '../../mine/cash/cash.component';
 
 describe('quick MainPageComponent', () => {
   let home: QuickHome;
@@ -220,19 +222,28 @@ describe('quick MainPageComponent', () => {
     expect(topics).toEqual([HIDE_TABS, HIDE_TABS, HIDE_TABS, HIDE_TABS, SHOW_TABS]);
   });
 
-  it('opens a banner page only for a banner that has an address', async () => {
+  it('opens what the button on each banner says, and a web page for a banner with an address', async () => {
     const screen = await home.open();
-    expect(screen.bannerList().map((banner) => banner.imgUrl)).toEqual([
-      'assets/banner3.jpg',
-      'assets/banner0.jpg',
-      'assets/banner1.jpg',
-      'assets/banner2.jpg',
+    const banners = screen.bannerList();
+    expect(banners.map((banner) => [banner.imgUrl, banner.opens])).toEqual([
+      ['assets/banner3.jpg', 'tutorial'],
+      ['assets/banner0.jpg', 'startTask'],
+      ['assets/banner1.jpg', 'share'],
+      ['assets/banner2.jpg', 'cash'],
     ]);
-    for (const banner of screen.bannerList()) await screen.navTo(banner);
-    expect(home.modals.create).not.toHaveBeenCalled();
+    await screen.navTo(banners[0]);
+    expect(screen.useStep()).toBe(1);
+    const startTask = vi.spyOn(screen, 'startTask').mockResolvedValue();
+    await screen.navTo(banners[1]);
+    expect(startTask).toHaveBeenCalledTimes(1);
+    await screen.navTo(banners[2]);
+    expect(home.modals.create).toHaveBeenLastCalledWith(expect.objectContaining({ component: ShareComponent }));
+    await screen.navTo(banners[3]);
+    expect(home.modals.create).toHaveBeenLastCalledWith(expect.objectContaining({ component: CashComponent }));
     await screen.navTo({ imgUrl: 'assets/banner0.jpg', url: 'https://example.com/page' });
-    expect(home.modals.create).toHaveBeenCalledWith(
+    expect(home.modals.create).toHaveBeenLastCalledWith(
       expect.objectContaining({ component: ThirdPartyPage, componentProps: { url: 'https://example.com/page' } }),
     );
+    expect(home.modals.create).toHaveBeenCalledTimes(3);
   });
 });

@@ -22,11 +22,12 @@ import { QuickTaskService } from '../quick-task.service';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
 import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
 
+/** Each picture draws a button; a tap does what the button says (查看教程, 开始接单, 立即邀请, 去看看). */
 const BANNERS: readonly BannerItem[] = [
-  { imgUrl: 'assets/banner3.jpg', url: '' },
-  { imgUrl: 'assets/banner0.jpg', url: '' },
-  { imgUrl: 'assets/banner1.jpg', url: '' },
-  { imgUrl: 'assets/banner2.jpg', url: '' },
+  { imgUrl: 'assets/banner3.jpg', url: '', opens: 'tutorial' },
+  { imgUrl: 'assets/banner0.jpg', url: '', opens: 'startTask' },
+  { imgUrl: 'assets/banner1.jpg', url: '', opens: 'share' },
+  { imgUrl: 'assets/banner2.jpg', url: '', opens: 'cash' },
 ];
 
 /**
@@ -107,7 +108,7 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async navTo(banner: BannerItem): Promise<void> {
-    if (!banner.url) return;
+    if (!banner.url) return this.openTarget(banner.opens);
     // The screens this home opens are fetched when opened: the home's first chunk stays small.
     const { ThirdPartyPage } = await import('../third-party/third-party.page');
     const modal = await this.modals.create({
@@ -116,6 +117,26 @@ export class MainPageComponent implements ViewWillEnter {
       id: 'third-party',
     });
     await modal.present();
+  }
+
+  private async openTarget(target: BannerItem['opens']): Promise<void> {
+    switch (target) {
+      case 'tutorial':
+        return this.toNextUseStep();
+      case 'startTask':
+        return this.startTask();
+      case 'share': {
+        const { openShare } = await import('../../common/share/open-share');
+        await openShare(this.modals);
+        return;
+      }
+      case 'cash': {
+        const { CashComponent } = await import('../../mine/cash/cash.component');
+        const modal = await this.modals.create({ component: CashComponent, id: 'banner-cash' });
+        await modal.present();
+        return;
+      }
+    }
   }
 
   /**

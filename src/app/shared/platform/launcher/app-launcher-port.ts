@@ -2,6 +2,6 @@
 export abstract class AppLauncherPort {
   /** Whether the app with this identifier (an iOS scheme or an Android package) can be opened. */
   abstract canOpen(appId: string): Promise<boolean>;
-  /** Hands the link to the operating system, outside the app. */
-  abstract open(url: string): Promise<void>;
+  /** Hands the link to the operating system, outside the app; false when no app took it. */
+  abstract open(url: string): Promise<boolean>;
 }

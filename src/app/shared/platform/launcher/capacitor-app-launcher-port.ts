@@ -7,7 +7,7 @@ export class CapacitorAppLauncherPort extends AppLauncherPort {
   async canOpen(appId: string): Promise<boolean> {
     return (await AppLauncher.canOpenUrl({ url: appId })).value;
   }
-  async open(url: string): Promise<void> {
-    await AppLauncher.openUrl({ url });
+  async open(url: string): Promise<boolean> {
+    return (await AppLauncher.openUrl({ url })).completed;
   }
 }

@@ -15,9 +15,15 @@ import {
 import type { SwiperContainer } from 'swiper/element';
 
 /** A banner of the carousel: a local picture and the page it opens ('' for none). */
+/** A screen of the app that a banner's button names. */
+export type BannerTarget = 'tutorial' | 'startTask' | 'share' | 'cash';
+
 export interface BannerItem {
   imgUrl: string;
+  /** A web page to show; empty for none. */
   url: string;
+  /** What the button drawn on the picture opens, when it is not a web page. */
+  opens?: BannerTarget;
 }
 
 export const BANNER_DELAY_MS = 4000;
