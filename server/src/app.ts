@@ -153,7 +153,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   useStrictBodies(app);
   useEnvelopeErrors(app);
-  useCors(app, config.corsOrigins);
+  await useCors(app, config.corsOrigins);
   await useSecurityHeaders(app, config.clientDir);
   app.decorateRequest('userId', null);
 
