@@ -66,10 +66,13 @@ describe('SIGTERM', () => {
     const socket = connect(port, '127.0.0.1');
     socket.on('error', () => {});
     await new Promise((resolve) => socket.on('connect', resolve));
+    // The 100 Continue says the server has the request in hand before the signal comes.
+    const inHand = new Promise((resolve) => socket.once('data', resolve));
     socket.write(
-      'POST /api/login/sms?_allow_anonymous=true HTTP/1.1\r\nHost: x\r\n' +
-        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+      'POST /api/login/sms?_allow_anonymous=true HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
     );
+    expect(String(await inHand)).toContain('100 Continue');
     const timer = setInterval(() => socket.write(' '), 200);
     try {
       child!.kill('SIGTERM');
