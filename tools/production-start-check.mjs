@@ -4,7 +4,7 @@
 // no `npm run build` output to reuse, builds the server, copies what a
 // deployment holds (package files, dist/server, the built client and its
 // stats) into a new folder, installs there with `npm ci --omit=dev`, starts
-// `node dist/server/main.js` with NODE_ENV=production, and checks that it
+// `npm run serve` (NODE_ENV=production node dist/server/main.js), and checks that it
 // answers /healthz, an API path and the client (counting the files sent
 // immutable), logs JSON lines, and ends on SIGTERM with exit code 0.
 // `node tools/production-start-check.mjs [--keep]` (--keep leaves the folder).
@@ -54,11 +54,14 @@ try {
     }
   }
 
-  step('starting: NODE_ENV=production node dist/server/main.js');
+  // npm passes the signal on to the server, its direct child (the script execs node).
+  step('starting: npm run -s serve');
   const lines = [];
-  server = spawn(process.execPath, ['dist/server/main.js'], {
+  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(scratch, 'data') };
+  delete env.NODE_ENV;
+  server = spawn('npm', ['run', '-s', 'serve'], {
     cwd: scratch,
-    env: { ...process.env, NODE_ENV: 'production', PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(scratch, 'data') },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => server.on('exit', (code, signal) => resolve({ code, signal })));
