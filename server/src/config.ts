@@ -87,6 +87,23 @@ export interface Settings {
   app: AppConfig;
 }
 
+/** The messages name the setting, never its value: the address may carry a key in its query. */
+function checkWebhook(text: string): void {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('SMS_WEBHOOK_URL is not an address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('SMS_WEBHOOK_URL must be an http:// or https:// address');
+  }
+  // fetch refuses such addresses: every delivery would fail.
+  if (url.username || url.password) {
+    throw new Error('SMS_WEBHOOK_URL cannot carry a user name or password; put a key in its query instead');
+  }
+}
+
 /** The process settings, from the environment and the command line; defaults fit `npm start`. */
 export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): Settings {
   const port = Number(env.PORT ?? DEFAULTS.port);
@@ -113,9 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
     throw new Error('MAX_CONNECTIONS must be a whole number above 0');
   }
   const webhook = env.SMS_WEBHOOK_URL || undefined;
-  if (webhook !== undefined && !/^https?:\/\/[^/]/.test(webhook)) {
-    throw new Error('SMS_WEBHOOK_URL must be an http:// or https:// address');
-  }
+  if (webhook !== undefined) checkWebhook(webhook);
   return {
     port,
     logFormat,
