@@ -2,13 +2,15 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Clock, systemClock } from './clock';
-import { DEFAULTS } from './config';
+import { CONNECTION_LIMITS, type ConnectionLimits, DEFAULTS } from './config';
 import { type Db, openDatabase } from './db/database';
 import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
 import { useAutoReview } from './plugins/auto-review';
+import { useCompression } from './plugins/compression';
 import { useCors } from './plugins/cors';
+import { useHealth } from './plugins/health';
 import { clientErrorHandler, frameworkErrors, useEnvelopeErrors } from './plugins/errors';
 import { useRegistryPage } from './plugins/registry';
 import { useSecurityHeaders } from './plugins/security-headers';
@@ -41,7 +43,7 @@ import { createQuickRuns } from './services/quick-runs';
 import { createRanking } from './services/ranking';
 import { createReviews } from './services/reviews';
 import { createSessions } from './services/sessions';
-import { createSmsCodes, logSmsSender, type SmsGuards, type SmsSender } from './services/sms';
+import { createSmsCodes, logSmsSender, type SmsGuards, type SmsSender, webhookSmsSender } from './services/sms';
 import { createTasks } from './services/tasks';
 import { createUploads, type UploadQuota, type Uploads } from './services/uploads';
 import { createUsers, type Users } from './services/users';
@@ -74,7 +76,15 @@ export interface AppConfig extends ShareHosts {
   latestVersion?: string;
   /** Largest JSON body accepted, in bytes. */
   bodyLimit?: number;
+  /** Without a stream, pino's JSON lines go to stdout. */
   log?: { level: string; stream?: NodeJS.WritableStream };
+  /** Which senders of `X-Forwarded-For` are believed (Fastify's `trustProxy`); off by default. */
+  trustProxy?: false | number | string[];
+  /** Timeouts and the connection cap; the defaults suit a public server. */
+  connections?: Partial<ConnectionLimits>;
+  /** The operator's SMS gateway; when set, codes go there and never to the log. */
+  smsWebhookUrl?: string;
+  smsWebhookTimeoutMs?: number;
 }
 
 export type Services = ReturnType<typeof createServices>;
@@ -132,6 +142,8 @@ const requestSerializer = (req: { method: string; url: string }) => ({
   url: req.url.replace(/(mobile=)(\d+)/, (_m, key: string, phone: string) => key + maskPhone(phone)),
 });
 
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 /** The stand-in API server, image server and web site, built from `config` so that tests can build their own. */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = config.clock ?? systemClock;
@@ -141,24 +153,46 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const logger: FastifyServerOptions['logger'] = config.log
     ? { level: config.log.level, stream: config.log.stream, serializers: { req: requestSerializer } }
     : false;
-  const app = Fastify({ logger, bodyLimit: config.bodyLimit ?? 100 * 1024, frameworkErrors, clientErrorHandler });
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...config.connections };
+  const app = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit ?? 100 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
+    // A hop count as Fastify reads a number: the nearest `hops` senders are proxies.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : (config.trustProxy ?? false),
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+  });
+  app.server.maxConnections = limits.maxConnections;
 
   const db = openDatabase(config.dbPath, clock.now());
   app.addHook('onClose', async () => db.close());
   app.decorate('db', db);
-  const sender = config.smsSender ?? logSmsSender((line) => app.log.info(line));
+  const sender =
+    config.smsSender ??
+    (config.smsWebhookUrl
+      ? webhookSmsSender(config.smsWebhookUrl, {
+          timeoutMs: config.smsWebhookTimeoutMs,
+          warn: (line) => app.log.warn(line),
+        })
+      : logSmsSender((line) => app.log.info(line)));
   app.decorate('services', createServices(db, config, clock, sender));
   if (config.seed !== false) seedDemo(db, { links: app.services.links, now: clock.now() });
   ensureSeedPictures(imgDir);
 
+  useHealth(app);
   useStrictBodies(app);
   useEnvelopeErrors(app);
-  useCors(app, config.corsOrigins);
+  await useCors(app, config.corsOrigins);
   await useSecurityHeaders(app, config.clientDir);
   app.decorateRequest('userId', null);
 
   await app.register(
     async (api) => {
+      await useCompression(api);
       useTokenCheck(api, app.services.sessions);
       await api.register(loginRoutes);
       await api.register(commonRoutes);

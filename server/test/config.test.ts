@@ -26,6 +26,9 @@ describe('readSettings', () => {
         DOUYIN_LIVE_HOST: 'live.test',
         CORS_ORIGINS: ' capacitor://localhost , https://app.test ,',
         AUTO_REVIEW_SECONDS: '30',
+        TRUST_PROXY: '1',
+        MAX_CONNECTIONS: '200',
+        SMS_WEBHOOK_URL: 'https://sms.example/send?key=k1',
       },
       ['--fresh'],
     );
@@ -38,6 +41,9 @@ describe('readSettings', () => {
       liveHost: 'live.test',
       corsOrigins: ['capacitor://localhost', 'https://app.test'],
       autoReviewMs: 30_000,
+      trustProxy: 1,
+      connections: { maxConnections: 200 },
+      smsWebhookUrl: 'https://sms.example/send?key=k1',
     });
   });
 
@@ -47,6 +53,11 @@ describe('readSettings', () => {
     { SMS_FIXED_CODE: '1234' },
     { SMS_FIXED_CODE: 'abcdef' },
     { AUTO_REVIEW_SECONDS: '1.5' },
+    { SMS_WEBHOOK_URL: 'gateway.example/sms' },
+    { SMS_WEBHOOK_URL: 'ftp://gateway.example/sms' },
+    { SMS_WEBHOOK_URL: 'https://user:secret@gateway.example/sms' },
+    { MAX_CONNECTIONS: '0' },
+    { LOG_FORMAT: 'pretty' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, [])).toThrow();
   });

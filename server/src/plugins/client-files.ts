@@ -1,43 +1,74 @@
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { basename, relative, sep } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/**
- * A name the build gave a content hash (`main-4KQ3VZ2B.js`, `media/x-AB12CD34.woff2`):
- * its content never changes under that name. `assets/` is copied as it is, unhashed.
- */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** The build's stats file (`ng build --stats-json`, esbuild's metafile), beside the client root. */
+export const statsFileOf = (root: string) => join(root, '..', 'stats.json');
 
-/** The cache policy of a client file, by its path below the client root. */
-export function cachePolicy(path: string): string {
-  const name = path.split(sep).join('/');
-  return !name.startsWith('assets/') && HASHED.test(basename(name)) ? IMMUTABLE : REVALIDATE;
+/**
+ * The files the bundler wrote, by their path below the client root: the
+ * build names every one of them by its content hash (`outputHashing: all`),
+ * so their content never changes under that name. What the bundler did not
+ * write (index.html, `assets/`, copied as they are) is not among them. The
+ * names come from the stats file, read again whenever it changes, so a client
+ * rebuilt under a running server is cached as well; without one, every file
+ * is revalidated.
+ */
+export function hashedFiles(root: string): () => ReadonlySet<string> {
+  const stats = statsFileOf(root);
+  let seen: number | null = null;
+  let names: ReadonlySet<string> = new Set();
+  return () => {
+    const changed = existsSync(stats) ? statSync(stats).mtimeMs : 0;
+    if (changed !== seen) {
+      seen = changed;
+      names = new Set(changed ? Object.keys(readOutputs(stats)) : []);
+    }
+    return names;
+  };
+}
+
+function readOutputs(file: string): Record<string, unknown> {
+  try {
+    const outputs = (JSON.parse(readFileSync(file, 'utf8')) as { outputs?: unknown }).outputs;
+    return outputs && typeof outputs === 'object' ? (outputs as Record<string, unknown>) : {};
+  } catch {
+    // Half written by a build in progress, or no stats file at all: nothing counts as hashed.
+    return {};
+  }
 }
 
 /**
  * The built client under /, sent as the build left it: the `.br` or `.gz` twin
  * that `tools/precompress.mjs` wrote when the browser accepts it (the file
- * itself otherwise), hashed files cached for a year, and everything else,
- * index.html first, revalidated on every use so a new build shows at once.
+ * itself otherwise, with `vary: accept-encoding` either way), the bundler's
+ * hashed files cached for a year, and everything else, index.html first,
+ * revalidated on every use so a new build shows at once.
  */
 export async function useClientFiles(app: FastifyInstance, root: string): Promise<void> {
-  const setHeaders = (res: SetHeadersResponse, path: string) => {
-    const file = relative(root, path).replace(/\.(?:br|gz)$/, '');
-    res.setHeader('cache-control', cachePolicy(file));
-    res.setHeader('vary', 'accept-encoding');
-  };
+  const hashed = hashedFiles(root);
+  if (hashed().size === 0) {
+    app.log.warn(`no build stats at ${statsFileOf(root)}: every client file is sent no-cache`);
+  }
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     decorateReply: false,
     dotfiles: 'ignore',
     preCompressed: true,
-    // The policy above instead of send's `public, max-age=0`.
+    // The policy below instead of send's `public, max-age=0`.
     cacheControl: false,
-    setHeaders,
+    setHeaders: (reply, path) => {
+      const file = relative(root, path)
+        .replace(/\.(?:br|gz)$/, '')
+        .split(sep)
+        .join('/');
+      reply.header('cache-control', hashed().has(file) ? IMMUTABLE : REVALIDATE);
+    },
   });
   // The page fallback (a reload of /home/quick) sends index.html through the
   // picture root's sendFile, whose own cache header would win: a page is never kept.

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { SERVER_FILES } from '../files';
 
-const SITE_DIR = new URL('../site/', import.meta.url);
+const SITE_DIR = new URL('site/', SERVER_FILES);
 const read = (name: string) => readFileSync(new URL(name, SITE_DIR), 'utf8');
 
 /** Only the page's own script and style run: nothing from the address can become markup or code. */

@@ -32,6 +32,21 @@ import { randomToken } from './tokens';
 export const SIGN_TTL_MS = 30 * 60_000;
 export const PURGE_EVERY_MS = 60_000;
 
+/**
+ * How many signs are kept, the most recently used first; a new sign drops
+ * the ones over a bound, and a stored result goes with the last sign that
+ * names it. A user pages a list in one or two places at a time, so a few
+ * signs per list suffice; anonymous requests cannot be told apart and share
+ * a larger pool per list. The total bounds everything, whoever asks.
+ */
+export const SIGN_BOUNDS = {
+  perUserList: 3,
+  perUser: 30,
+  perAnonymousList: 100,
+  total: 20_000,
+} as const;
+export type SignBounds = typeof SIGN_BOUNDS;
+
 export interface PageRequest {
   /** The user the list is for; null for an anonymous request. */
   userId: number | null;
@@ -85,7 +100,15 @@ const SIGN = /^(\d{1,15})\.([\w-]{1,40})$/;
 
 const sameSecret = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
-export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
+export function createPagingSigns({
+  db,
+  clock,
+  bounds = SIGN_BOUNDS,
+}: {
+  db: Db;
+  clock: Clock;
+  bounds?: { [K in keyof SignBounds]: number };
+}) {
   const SELECT_SIGN = `SELECT s.id, s.secret, s.legacy, s.user_id, s.list_key, s.snapshot_id, p.ids, s.cursor,
       s.expires_at FROM paging_signs s JOIN paging_snapshots p ON p.id = s.snapshot_id`;
   const findById = db.prepare<[number], SignRow>(`${SELECT_SIGN} WHERE s.id = ?`);
@@ -126,7 +149,40 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
   const purgeSnapshots = db.prepare(
     'DELETE FROM paging_snapshots WHERE id NOT IN (SELECT snapshot_id FROM paging_signs)',
   );
+  // The signs over each bound, least recently used first out (ties: the older row).
+  const overList = db.prepare<{ userId: number | null; listKey: string; keep: number }, { snapshot_id: number }>(
+    `DELETE FROM paging_signs WHERE id IN (
+       SELECT id FROM paging_signs WHERE user_id IS @userId AND list_key = @listKey
+       ORDER BY expires_at DESC, id DESC LIMIT -1 OFFSET @keep)
+     RETURNING snapshot_id`,
+  );
+  const overUser = db.prepare<{ userId: number; keep: number }, { snapshot_id: number }>(
+    `DELETE FROM paging_signs WHERE id IN (
+       SELECT id FROM paging_signs WHERE user_id = @userId ORDER BY expires_at DESC, id DESC LIMIT -1 OFFSET @keep)
+     RETURNING snapshot_id`,
+  );
+  const signCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM paging_signs');
+  const oldest = db.prepare<[number], { snapshot_id: number }>(
+    `DELETE FROM paging_signs WHERE id IN (SELECT id FROM paging_signs ORDER BY expires_at, id LIMIT ?)
+     RETURNING snapshot_id`,
+  );
+  const dropUnnamed = db.prepare<[number, number]>(
+    'DELETE FROM paging_snapshots WHERE id = ? AND NOT EXISTS (SELECT 1 FROM paging_signs WHERE snapshot_id = ?)',
+  );
   let purgedAt = Number.NEGATIVE_INFINITY;
+
+  /** Drops the signs over the bounds after a new one for `userId` and `listKey`, with the results none names now. */
+  function bound(userId: number | null, listKey: string) {
+    const dropped = overList.all({
+      userId,
+      listKey,
+      keep: userId === null ? bounds.perAnonymousList : bounds.perUserList,
+    });
+    if (userId !== null) dropped.push(...overUser.all({ userId, keep: bounds.perUser }));
+    const excess = signCount.get()!.n - bounds.total;
+    if (excess > 0) dropped.push(...oldest.all(excess));
+    for (const id of new Set(dropped.map((d) => d.snapshot_id))) dropUnnamed.run(id, id);
+  }
 
   // Expired signs are ignored at look-up anyway: clearing them out can wait a minute.
   function purge(now: number) {
@@ -174,6 +230,7 @@ export function createPagingSigns({ db, clock }: { db: Db; clock: Clock }) {
     const secret = randomToken(18);
     const expiresAt = now + SIGN_TTL_MS;
     const { lastInsertRowid } = insertSign.run({ secret, userId, listKey, snapshotId: snapshot.id, now, expiresAt });
+    bound(userId, listKey);
     return {
       id: Number(lastInsertRowid),
       secret,

@@ -18,6 +18,42 @@ export function logSmsSender(write: (line: string) => void): SmsSender {
   return { send: (phone, code) => write(`SMS code for ${maskPhone(phone)}: ${code}`) };
 }
 
+export const SMS_WEBHOOK_TIMEOUT_MS = 5000;
+
+/**
+ * Delivery through the operator's own SMS gateway: a POST of
+ * `{"phone": "13800138000", "code": "123456"}` as JSON to `url`, which must
+ * answer 2xx within the time limit. Anything else is a failed delivery; it is
+ * reported through `warn` without the code, which goes nowhere but the gateway.
+ */
+export function webhookSmsSender(
+  url: string,
+  { timeoutMs = SMS_WEBHOOK_TIMEOUT_MS, warn }: { timeoutMs?: number; warn: (line: string) => void },
+): SmsSender {
+  return {
+    async send(phone, code) {
+      let failure: string;
+      try {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone, code }),
+          redirect: 'error',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+        await res.body?.cancel();
+        if (res.ok) return;
+        failure = `the gateway answered ${res.status}`;
+      } catch (error) {
+        const name = (error as Error).name;
+        failure = name === 'TimeoutError' ? `no answer within ${timeoutMs} ms` : `the gateway is unreachable`;
+      }
+      warn(`SMS delivery for ${maskPhone(phone)} failed: ${failure}`);
+      throw new Error(failure);
+    },
+  };
+}
+
 export const SMS_RULES = {
   codeTtlMs: 5 * 60_000,
   resendAfterMs: 60_000,
@@ -89,6 +125,12 @@ export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: 
        consumed_registered = 0`,
   );
   const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
+  const restore = db.prepare<CodeRow>(
+    `INSERT OR REPLACE INTO sms_codes (phone, code_hash, salt, sent_at, expires_at, failed_tries, consumed_at,
+       consumed_registered)
+     VALUES (@phone, @code_hash, @salt, @sent_at, @expires_at, @failed_tries, @consumed_at, @consumed_registered)`,
+  );
+  const unlogSend = db.prepare<[number | bigint]>('DELETE FROM sms_sends WHERE id = ?');
   const countWrongTry = db.prepare(
     'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries',
   );
@@ -159,11 +201,15 @@ export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: 
         sent_at: now,
         expires_at: now + SMS_RULES.codeTtlMs,
       });
-      logSend.run(phone, address, now);
+      const sent = logSend.run(phone, address, now).lastInsertRowid;
       try {
         await sender.send(phone, code);
       } catch (error) {
-        remove.run(phone);
+        // Nothing was delivered, so nothing counts: the code sent before (if
+        // any) is good again, and neither the minute nor the hourly limits moved.
+        if (last) restore.run(last);
+        else remove.run(phone);
+        unlogSend.run(sent);
         throw new Refusal('短信发送失败，请稍后再试', undefined, { cause: error });
       }
     },

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SIGN_BOUNDS, createPagingSigns } from '../src/services/paging-signs';
+import { build, call, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await build();
+});
+afterEach(() => t.close());
+
+const count = (table: 'paging_signs' | 'paging_snapshots') =>
+  (t.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('bounds on stored paging results', () => {
+  const small = { perUserList: 2, perUser: 3, perAnonymousList: 4, total: 8 };
+  let built = 0;
+  const signsWith = (bounds = small) => createPagingSigns({ db: t.app.db, clock: t.clock, bounds });
+  /** Page 1 of a fresh result, as a list whose data changed in between would build it. */
+  const first = (signs: ReturnType<typeof signsWith>, userId: number | null, listKey = 'list') =>
+    signs.page({ userId, listKey, currentPage: 1, limit: 2, build: () => [++built, 100, 101] }).sign;
+  const pageTwo = (signs: ReturnType<typeof signsWith>, userId: number | null, sign: string, listKey = 'list') =>
+    signs.page({ userId, listKey, sign, currentPage: 2, limit: 2, build: () => [-1, -2, -3] }).ids;
+  const users = () => (t.app.db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id);
+
+  it('keeps the most recently used signs of a user and list, and the results only they name', () => {
+    const signs = signsWith();
+    const [user] = users();
+    const a = first(signs, user);
+    t.clock.advance(1000);
+    const b = first(signs, user);
+    t.clock.advance(1000);
+    expect(pageTwo(signs, user, a)).toEqual([101]); // a is now the more recently used
+    t.clock.advance(1000);
+    const c = first(signs, user);
+    expect(count('paging_signs')).toBe(2);
+    expect(count('paging_snapshots')).toBe(2);
+    expect(pageTwo(signs, user, a)).toEqual([101]);
+    expect(pageTwo(signs, user, c)).toEqual([101]);
+    // b went: it counts as no sign, so the page is of a result built anew.
+    expect(pageTwo(signs, user, b)).toEqual([-3]);
+  });
+
+  it('bounds each user over all their lists, anonymous requests per list, and everything in all', () => {
+    const signs = signsWith();
+    const [one, two, three, four] = users();
+    for (const key of ['a', 'b', 'c', 'd', 'e']) first(signs, one, key);
+    expect(count('paging_signs')).toBe(small.perUser);
+    for (let i = 0; i < 6; i++) first(signs, null, 'a');
+    for (let i = 0; i < 3; i++) first(signs, null, 'b');
+    const anonymous = t.app.db.prepare(
+      'SELECT list_key, count(*) AS n FROM paging_signs WHERE user_id IS NULL GROUP BY 1',
+    );
+    expect(anonymous.all()).toEqual([
+      { list_key: 'a', n: 4 },
+      { list_key: 'b', n: 3 },
+    ]);
+    // Over the total, the least recently used went first: two of the user's.
+    expect(count('paging_signs')).toBe(small.total);
+    expect(t.app.db.prepare('SELECT list_key FROM paging_signs WHERE user_id = ?').all(one)).toEqual([
+      { list_key: 'e' },
+    ]);
+    for (const user of [two, three, four]) first(signs, user);
+    expect(count('paging_signs')).toBe(small.total);
+    expect(count('paging_snapshots')).toBe(small.total);
+  });
+
+  it('keeps a shared result while any sign names it', () => {
+    const signs = signsWith({ ...small, perUserList: 1 });
+    const [user] = users();
+    const shared = () =>
+      signs.page({
+        userId: user,
+        listKey: 'list',
+        currentPage: 1,
+        limit: 2,
+        build: () => [1, 2, 3],
+        sharedWhileUnchanged: true,
+      });
+    shared();
+    const { sign } = shared();
+    expect(count('paging_signs')).toBe(1);
+    expect(count('paging_snapshots')).toBe(1);
+    expect(pageTwo(signs, user, sign)).toEqual([3]);
+  });
+
+  it('holds anonymous first pages of the task list to their bound, however many come', async () => {
+    for (let i = 0; i < SIGN_BOUNDS.perAnonymousList + 50; i++) {
+      const res = await call(t, 'POST', '/list/item/recommend?_allow_anonymous=true', {
+        body: { query: { itemTypeIds: [] }, page: { currentPage: 1, limit: 10 } },
+      });
+      expect(res.body.success).toBe(true);
+    }
+    expect(count('paging_signs')).toBe(SIGN_BOUNDS.perAnonymousList);
+    expect(count('paging_snapshots')).toBeLessThanOrEqual(SIGN_BOUNDS.perAnonymousList);
+  });
+});
