@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
-import type { BoundAccountItem } from './api';
 
 /** Event topics by which screens tell each other about changes, with their payloads. */
 export interface TopicPayloads {
@@ -10,7 +9,8 @@ export interface TopicPayloads {
   viewDetail: number;
   editName: string;
   cashComplete: void;
-  bindAccount: BoundAccountItem | undefined;
+  /** The new account as the server answered it, passed on unread. */
+  bindAccount: unknown;
   enterTaskPage: void;
   enterMinePage: void;
   enterTeamPage: void;

@@ -1,4 +1,4 @@
-import type { IncomeSummary } from '../../shared/api';
+import type { IncomeSummaryRead } from '../../shared/api';
 
 const fen = (yuan: number) => Math.round(yuan * 100);
 
@@ -8,7 +8,7 @@ export function minus(a: number, b: number): number {
 }
 
 /** The balance rule: what has been earned minus what has left through withdrawals. */
-export function balanceOf(summary: Pick<IncomeSummary, 'totalIncome' | 'pollIncome'>): number {
+export function balanceOf(summary: Pick<IncomeSummaryRead, 'totalIncome' | 'pollIncome'>): number {
   return minus(summary.totalIncome, summary.pollIncome);
 }
 
