@@ -69,7 +69,7 @@ describe('closed request schemas', () => {
       for (const option of (schema.anyOf ?? []) as Record<string, unknown>[]) visit(option, `${where}|`);
     };
     for (const [path, endpoint] of Object.entries(ENDPOINTS))
-      visit(endpoint.request as Record<string, unknown> | null ?? undefined, path);
+      visit((endpoint.request as Record<string, unknown> | null) ?? undefined, path);
     expect(open).toEqual([]);
   });
 });

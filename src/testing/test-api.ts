@@ -73,12 +73,7 @@ export function provideTestApi(nav = new FakeNav()) {
 
 /** What a test says to one request. */
 /** An answer: an envelope, no answer at all ('offline'), an HTTP error status, or a body cut short ('cut short'). */
-export type Reply<P extends Path> =
-  | Envelope<DataOf<P>>
-  | Envelope<null>
-  | 'offline'
-  | 'cut short'
-  | { status: number };
+export type Reply<P extends Path> = Envelope<DataOf<P>> | Envelope<null> | 'offline' | 'cut short' | { status: number };
 
 type Caller = 'getOutcome' | 'postOutcome';
 

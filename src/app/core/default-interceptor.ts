@@ -12,7 +12,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, mergeMap, of, throwError } from 'rxjs';
 import { isNotLoggedInAnswer } from '../shared/api';
-import { LOST_CONNECTION } from '../shared/utils/http-utils';
+import { LOST_CONNECTION } from '../shared/utils/toast-text';
 import { ToastUtils } from '../shared/utils/toast-utils';
 import { UserUtils } from '../shared/utils/user-utils';
 import { CODEMESSAGE } from './code-message';

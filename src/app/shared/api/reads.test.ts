@@ -84,7 +84,11 @@ const cases: {
     read: summary,
     extra: { ...summary, directAmount: 1, balance: 'x', history: [] },
     unknownText: { ...summary, grade: '大师' },
-    unusable: [{ ...summary, pollIncome: undefined }, { ...summary, totalIncome: '12.3' }, { ...summary, grade: 3 }],
+    unusable: [
+      { ...summary, pollIncome: undefined },
+      { ...summary, totalIncome: '12.3' },
+      { ...summary, grade: 3 },
+    ],
   },
   {
     path: '/user/profile/get',

@@ -22,13 +22,11 @@ import {
 import { FileCachePort } from '../platform/file-cache/file-cache-port';
 import { base64ToBytes, dataUrlBase64, dataUrlMediaType } from '../platform/base64';
 import { CommonUtils } from './common-utils';
+import { LOST_CONNECTION } from './toast-text';
 import { ToastUtils } from './toast-utils';
 import { DEFAULT_HEAD, UserUtils } from './user-utils';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
-
-/** The text that tells the user an answer never came, or came in a form the app cannot use. */
-export const LOST_CONNECTION = '网络异常';
 
 /**
  * The answer of a path: its envelope, `data` typed by what the screens read

@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 
-/** In place of figures that could not be loaded: a short line and "重试", which loads them again. */
+/**
+ * In place of figures that could not be loaded: a short line and "重试",
+ * which loads them again. On a coloured card, set `--load-failed-text` and
+ * `--load-failed-accent`.
+ */
 @Component({
   selector: 'app-load-failed',
-  template: `<span class="text">加载失败</span><button type="button" class="retry" (click)="retry.emit()">重试</button>`,
+  template: `<span class="text">加载失败</span
+    ><button type="button" class="retry" (click)="retry.emit()">重试</button>`,
   styles: `
     :host {
       display: flex;
@@ -11,15 +16,15 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
       justify-content: center;
       gap: 0.2rem;
       padding: 0.2rem 0;
-      color: rgba(255, 255, 255, 0.6);
+      color: var(--load-failed-text, rgba(255, 255, 255, 0.6));
       font-size: 0.26rem;
     }
     .retry {
       padding: 0.08rem 0.3rem;
-      border: 1px solid var(--app-secondary);
+      border: 1px solid var(--load-failed-accent, var(--app-secondary));
       border-radius: 0.3rem;
       background: transparent;
-      color: var(--app-secondary);
+      color: var(--load-failed-accent, var(--app-secondary));
       font-size: 0.26rem;
     }
   `,

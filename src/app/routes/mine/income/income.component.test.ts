@@ -78,7 +78,10 @@ describe('IncomeComponent', () => {
   it.each([
     ['a lost connection', 'offline'],
     ['a page cut short', 'cut short'],
-    ['an amount that is no number', malformed({ page: { sign: 's' }, list: [{ type: 'self', income: '1', addDate: 'a' }] })],
+    [
+      'an amount that is no number',
+      malformed({ page: { sign: 's' }, list: [{ type: 'self', income: '1', addDate: 'a' }] }),
+    ],
   ] as const)('after %s first: neither records nor "no income", but 重试, which loads again', async (_case, reply) => {
     const host = await open(reply);
     expect([host.querySelector('.card'), host.querySelector('.empty')]).toEqual([null, null]);

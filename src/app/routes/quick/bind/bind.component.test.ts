@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, malformed, ok, provideTestApi, refused, type Reply } from '../../../../testing/test-api';
+import { TestApi, malformed, provideTestApi, refused, type Reply } from '../../../../testing/test-api';
 import { BIND_ACCOUNT, EventBus, HIDE_TABS, SHOW_TABS, type Topic } from '../../../shared/events';
 import { KeyboardPort } from '../../../shared/platform/keyboard/keyboard-port';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';

@@ -128,25 +128,31 @@ describe('MainPageComponent of the team tab', () => {
     ['a lost connection', 'offline', '网络异常'],
     ['an answer cut short', 'cut short', '网络异常'],
     ['a share that is no number', malformed({ ...summary({}), ratio: '60' }), '网络异常'],
-  ])('after %s first: no figures, no panel and no members, but "重试", which loads again', async (_case, reply, message) => {
-    user.write({ token: 't', grade: '导师' });
-    const { el, text, fixture } = await open(reply);
-    expect(toast.messages()).toEqual([message]);
-    expect([el.querySelector('.figure'), el.querySelector('.loss'), el.querySelector('.promotion')]).toEqual([
-      null,
-      null,
-      null,
-    ]);
-    expect(el.querySelector('app-team-member-list')).toBeNull();
-    expect(text('app-load-failed')).toBe('加载失败重试');
-    el.querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
-    fixture.detectChanges();
-    await api.answer('/user/my_income', ok('/user/my_income', summary({ grade: '导师', ratio: 90, directAmount: 1 })));
-    fixture.detectChanges();
-    await members();
-    expect([text('.figure'), el.querySelector('app-load-failed')]).toEqual(['12.5', null]);
-    expect(toast.loadings).toHaveLength(2);
-  });
+  ])(
+    'after %s first: no figures, no panel and no members, but "重试", which loads again',
+    async (_case, reply, message) => {
+      user.write({ token: 't', grade: '导师' });
+      const { el, text, fixture } = await open(reply);
+      expect(toast.messages()).toEqual([message]);
+      expect([el.querySelector('.figure'), el.querySelector('.loss'), el.querySelector('.promotion')]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect(el.querySelector('app-team-member-list')).toBeNull();
+      expect(text('app-load-failed')).toBe('加载失败重试');
+      el.querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
+      fixture.detectChanges();
+      await api.answer(
+        '/user/my_income',
+        ok('/user/my_income', summary({ grade: '导师', ratio: 90, directAmount: 1 })),
+      );
+      fixture.detectChanges();
+      await members();
+      expect([text('.figure'), el.querySelector('app-load-failed')]).toEqual(['12.5', null]);
+      expect(toast.loadings).toHaveLength(2);
+    },
+  );
 
   it('shows the figures of an unknown grade without icon, ring or upgrade hint, and stores the grade', async () => {
     user.write({ token: 't' });
