@@ -130,7 +130,7 @@ export function badAnswersFor(path: Path, good: unknown, enums: readonly string[
   data(
     'very long texts',
     true,
-    mapLeaves(schema, good, (value) => (typeof value === 'string' ? longText() : value)),
+    mapLeaves(schema, good, (value) => (typeof value === 'string' ? longText() : value), enums),
   );
   for (const member of enums) {
     UNKNOWN_VALUES.forEach((value, i) =>
@@ -231,14 +231,23 @@ function wrongLeaf(value: unknown): unknown {
 /**
  * `value` with `change` applied to every text, number and truth value that
  * the schema types as such; values of a fixed vocabulary (literals and their
- * unions) stay, so that a long text never turns into an unknown grade.
+ * unions, and the members named in `keep`, whose texts come from a known set)
+ * stay, so that a long text never turns into an unknown grade.
  */
-function mapLeaves(shape: Shape, value: unknown, change: (value: unknown) => unknown): unknown {
+function mapLeaves(
+  shape: Shape,
+  value: unknown,
+  change: (value: unknown) => unknown,
+  keep: readonly string[] = [],
+): unknown {
   if (shape.anyOf || 'const' in shape) return value;
-  if (Array.isArray(value)) return value.map((item) => mapLeaves(shape.items ?? {}, item, change));
+  if (Array.isArray(value)) return value.map((item) => mapLeaves(shape.items ?? {}, item, change, keep));
   if (isRecord(value)) {
     return Object.fromEntries(
-      Object.entries(value).map(([key, member]) => [key, mapLeaves(shape.properties?.[key] ?? {}, member, change)]),
+      Object.entries(value).map(([key, member]) => [
+        key,
+        keep.includes(key) ? member : mapLeaves(shape.properties?.[key] ?? {}, member, change, keep),
+      ]),
     );
   }
   return shape.type === undefined ? value : change(value);
