@@ -164,12 +164,14 @@ describe('what the client reads of each answer', () => {
       expect(hasShape(reads, read)).toBe(true);
       expect(hasShape(reads, extra)).toBe(true);
     });
-    it.runIf(unknownText !== undefined)('takes a text of a known set that the client has never seen', () => {
-      expect(hasShape(reads, unknownText)).toBe(true);
-    });
-    it.runIf(unusable.length > 0)('refuses an answer that lacks or mistypes what a screen reads', () => {
-      expect(unusable.filter((answer) => hasShape(reads, answer))).toEqual([]);
-    });
+    if (unknownText !== undefined)
+      it('takes a text of a known set that the client has never seen', () => {
+        expect(hasShape(reads, unknownText)).toBe(true);
+      });
+    if (unusable.length)
+      it('refuses an answer that lacks or mistypes what a screen reads', () => {
+        expect(unusable.filter((answer) => hasShape(reads, answer))).toEqual([]);
+      });
   });
 
   it('asks nothing of answers whose data no screen reads', () => {
