@@ -4,12 +4,14 @@ import type { TSchema } from '../../src/app/shared/api/schema';
 
 /**
  * The bad answers a faulty server, proxy or gateway might send instead of a
- * path's proper one, built from the path's answer schema and a good answer
- * of it. Each one says how the client must take it: the answer filter has
- * told the user already ('status'), nobody has ('unreadable': not JSON, not
- * an envelope, `data` not of its shape), the envelope refuses with a message
- * ('refusal'), or the answer is well-formed however odd its content
- * ('readable': very long texts, unknown enum values).
+ * path's proper one, built from what the client reads of the path's answer
+ * (its `reads` schema) and a good answer of it. Each one says how the client
+ * must take it: the answer filter has told the user already ('status'), it
+ * cannot be used and is told like a lost connection ('unreadable': not JSON,
+ * not an envelope, `data` lacking what the screens read), the envelope
+ * refuses with a message ('refusal'), or the answer is well-formed however
+ * odd its content ('readable': very long texts, unknown enum values, members
+ * no screen reads of another type).
  */
 export type Outcome = 'status' | 'unreadable' | 'refusal' | 'readable';
 
@@ -56,7 +58,7 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
  * comes from a vocabulary that may grow.
  */
 export function badAnswersFor(path: Path, good: unknown, enums: readonly string[] = []): BadAnswer[] {
-  const schema = ENDPOINTS[path].data as Shape;
+  const schema = ENDPOINTS[path].reads as Shape;
   const answers: BadAnswer[] = [];
   const raw = (name: string, short: boolean, status: number, contentType: string, body: string, outcome: Outcome) =>
     answers.push({
@@ -128,7 +130,7 @@ export function badAnswersFor(path: Path, good: unknown, enums: readonly string[
   data(
     'very long texts',
     true,
-    mapLeaves(schema, good, (value) => (typeof value === 'string' ? longText() : value)),
+    mapLeaves(schema, good, (value) => (typeof value === 'string' ? longText() : value), enums),
   );
   for (const member of enums) {
     UNKNOWN_VALUES.forEach((value, i) =>
@@ -229,14 +231,23 @@ function wrongLeaf(value: unknown): unknown {
 /**
  * `value` with `change` applied to every text, number and truth value that
  * the schema types as such; values of a fixed vocabulary (literals and their
- * unions) stay, so that a long text never turns into an unknown grade.
+ * unions, and the members named in `keep`, whose texts come from a known set)
+ * stay, so that a long text never turns into an unknown grade.
  */
-function mapLeaves(shape: Shape, value: unknown, change: (value: unknown) => unknown): unknown {
+function mapLeaves(
+  shape: Shape,
+  value: unknown,
+  change: (value: unknown) => unknown,
+  keep: readonly string[] = [],
+): unknown {
   if (shape.anyOf || 'const' in shape) return value;
-  if (Array.isArray(value)) return value.map((item) => mapLeaves(shape.items ?? {}, item, change));
+  if (Array.isArray(value)) return value.map((item) => mapLeaves(shape.items ?? {}, item, change, keep));
   if (isRecord(value)) {
     return Object.fromEntries(
-      Object.entries(value).map(([key, member]) => [key, mapLeaves(shape.properties?.[key] ?? {}, member, change)]),
+      Object.entries(value).map(([key, member]) => [
+        key,
+        keep.includes(key) ? member : mapLeaves(shape.properties?.[key] ?? {}, member, change, keep),
+      ]),
     );
   }
   return shape.type === undefined ? value : change(value);

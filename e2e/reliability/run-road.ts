@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { ENDPOINTS, type Path } from '../../src/app/shared/api';
 import type { TSchema } from '../../src/app/shared/api/schema';
-import { toastText } from '../../src/app/shared/utils/toast-text';
+import { LOST_CONNECTION, toastText } from '../../src/app/shared/utils/toast-text';
 import { fitsTheScreen, idle } from './actions';
 import { type BadAnswer, badAnswersFor, pick, sampleOf } from './bad-answers';
 import { Interceptor, Watch, brief, serveGood } from './harness';
@@ -31,7 +31,11 @@ export interface Road {
   prepare?(page: Page, round: number): Promise<void>;
   /** Makes the screen ask for the path once; `round` counts the cases from 0. */
   trigger(page: Page, round: number): Promise<void>;
-  /** The toasts the user must see: `told` is the rule's default (the interceptor's or the server's message). */
+  /**
+   * The toasts the user must see: `told` is the rule's default (the
+   * interceptor's or the server's message, "网络异常" for an answer that
+   * cannot be used).
+   */
   toasts?(bad: BadAnswer, told: string[]): string[];
   /** What else must hold after the answer, e.g. the previous items still shown. */
   after?(page: Page, bad: BadAnswer): Promise<void>;
@@ -48,6 +52,7 @@ export interface RoadResult {
 
 /** The toasts a bad answer must raise by the general rule, before the screen's own. */
 function told(bad: BadAnswer): string[] {
+  if (bad.outcome === 'unreadable') return [LOST_CONNECTION];
   return bad.outcome === 'status' || bad.outcome === 'refusal' ? [bad.message!] : [];
 }
 

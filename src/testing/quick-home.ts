@@ -50,7 +50,7 @@ export const GOOD = {
 /** Whether the screen goes on to the lists after this platform answer: a list of the right shape with a first element. */
 function listsFollow(reply: Reply<typeof PLATFORM>): boolean {
   if (typeof reply !== 'object' || !('success' in reply) || !reply.success) return false;
-  return hasShape(ENDPOINTS[PLATFORM].data, reply.data) && (reply.data as unknown[]).length > 0;
+  return hasShape(ENDPOINTS[PLATFORM].reads, reply.data) && (reply.data as unknown[]).length > 0;
 }
 
 /**

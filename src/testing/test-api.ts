@@ -72,7 +72,8 @@ export function provideTestApi(nav = new FakeNav()) {
 }
 
 /** What a test says to one request. */
-export type Reply<P extends Path> = Envelope<DataOf<P>> | Envelope<null> | 'offline' | { status: number };
+/** An answer: an envelope, no answer at all ('offline'), an HTTP error status, or a body cut short ('cut short'). */
+export type Reply<P extends Path> = Envelope<DataOf<P>> | Envelope<null> | 'offline' | 'cut short' | { status: number };
 
 type Caller = 'getOutcome' | 'postOutcome';
 
@@ -110,6 +111,7 @@ export class TestApi {
   /** Answers `req`, taken already, and lets the code under test take the answer in. */
   async respond<P extends Path>(req: TestRequest, reply: Reply<P>): Promise<TestRequest> {
     if (reply === 'offline') withoutWarnings(() => req.error(new ProgressEvent('error'), { status: 0 }));
+    else if (reply === 'cut short') req.flush('{"success":true,"code":0,"da', { status: 200, statusText: 'OK' });
     else if ('status' in reply && !('success' in reply)) req.flush(null, { status: reply.status, statusText: 'Error' });
     // The upload reads its answer as text and parses it itself.
     else req.flush(req.request.responseType === 'text' ? JSON.stringify(reply) : reply);

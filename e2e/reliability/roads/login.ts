@@ -46,6 +46,8 @@ export const verify: Road = {
   // A refused refresh is ignored.
   toasts: (bad, told) => (bad.outcome === 'refusal' ? [] : told),
   open: (page) => start(page, '/home/quick'),
+  // The page's own refresh must have been answered before the bad answer is armed for the next start's.
+  prepare: (page) => page.waitForLoadState('networkidle'),
   trigger: (page) => start(page, '/home/quick'),
   usable: async (page, bad) => {
     await tabsRespond(page, '快捷');

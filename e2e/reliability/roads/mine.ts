@@ -38,8 +38,20 @@ export const income = onHome({
 
 const share = (page: Page) => modal(page, 'app-share');
 const NO_CODE = '获取推广码失败';
-/** A promotion code of ten thousand characters, which no QR code can hold: no poster, and the user is told. */
-const tooLong = (bad: BadAnswer) => bad.name === 'very long texts';
+/** The profile's promotion code in a bad answer, if it has one. */
+function codeOf(bad: BadAnswer): string {
+  try {
+    const code = (JSON.parse(bad.body) as { data?: { promoteCode?: unknown } } | null)?.data?.promoteCode;
+    return typeof code === 'string' ? code : '';
+  } catch {
+    return '';
+  }
+}
+/**
+ * No poster, and the user is told: for a profile without a promotion code, and
+ * for a code of ten thousand characters, which no QR code can hold.
+ */
+const tooLong = (bad: BadAnswer) => bad.name === 'very long texts' || codeOf(bad) === '';
 
 export const promoteCode = onHome({
   screen: 'promotion poster: the promotion code',
@@ -337,7 +349,8 @@ export const settingsProfile = onHome({
   after: async (page, bad) => {
     const code = settings(page).locator('.code');
     if (failed(bad)) await expect(code).toBeEmpty();
-    else await expect(code).not.toBeEmpty();
+    // A profile that came without a code shows none.
+    else await expect(code).toHaveText(codeOf(bad));
   },
   usable: (page) => backCloses(page, 'app-edit-info'),
 });

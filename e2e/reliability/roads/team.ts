@@ -51,6 +51,9 @@ const failed = (bad: BadAnswer) => bad.outcome !== 'readable';
 async function openHome(page: Page): Promise<void> {
   await start(page, '/home/team');
   await expect(home(page).locator('.figure').first()).toHaveText('100');
+  // An unknown grade taken in by an earlier case is a change of grade: its notice goes first.
+  const notice = home(page).getByRole('button', { name: '好的' });
+  if (await notice.isVisible()) await notice.click();
 }
 
 /** The team home's figures, on a tap of 团队: a failed load keeps those shown. */
@@ -69,7 +72,7 @@ export const teamIncome: Road = {
 
 const answer = (page: Page) => modal(page, 'app-answer');
 
-/** The grade benefits screen: after a failed load the card without ladder and panel. */
+/** The grade benefits screen: after a failed load, or for a grade it does not know, the card without ladder and panel. */
 export const gradeBenefits: Road = {
   screen: 'grade benefits screen: the figures',
   fakes: { '/user/my_income': SUMMARY },
@@ -79,7 +82,8 @@ export const gradeBenefits: Road = {
   trigger: (page) => home(page).getByRole('button', { name: '查看升级条件' }).click(),
   after: async (page, bad) => {
     await expect(answer(page).locator('.title-grade')).toBeVisible();
-    if (failed(bad)) await expect(answer(page).locator('.ladder')).toHaveCount(0);
+    if (failed(bad) || bad.name.startsWith('an unknown grade'))
+      await expect(answer(page).locator('.ladder')).toHaveCount(0);
     else await expect(answer(page).locator('.ladder')).toBeVisible();
   },
   usable: (page) => backCloses(page, 'app-answer'),

@@ -21,6 +21,7 @@ export function validationMessage(errors: ErrorObject[], part: string | undefine
   if (!first) return '参数错误';
   const segments = first.instancePath.split('/').filter(Boolean);
   if (first.keyword === 'required') segments.push(String(first.params.missingProperty));
+  if (first.keyword === 'additionalProperties') segments.push(String(first.params.additionalProperty));
   const name = segments.reduce((acc, s) => (/^\d+$/.test(s) ? `${acc}[${s}]` : acc ? `${acc}.${s}` : s), '');
   return `参数错误：${name || PART_NAMES[part ?? ''] || '请求'}`;
 }

@@ -173,11 +173,12 @@ describe('answer handling of JSON requests', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
-  it('fails an HTTP 200 answer that is not JSON without a toast', async () => {
+  it('tells an HTTP 200 answer that is not JSON like a lost connection, once', async () => {
     const answer = http.getRequest('/common/platform_simple');
     backend.expectOne('/api/common/platform_simple').flush('<html>oops</html>', { status: 200, statusText: 'OK' });
     expect(await answer).toBeNull();
-    expect(toast.shown).toEqual([]);
+    expect(toast.messages()).toEqual(['网络异常']);
+    expect(loggedOut()).toBe(false);
   });
 
   it('gives up on an unanswered request after the time limit, as a network failure', async () => {

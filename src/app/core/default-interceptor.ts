@@ -12,6 +12,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, mergeMap, of, throwError } from 'rxjs';
 import { isNotLoggedInAnswer } from '../shared/api';
+import { LOST_CONNECTION } from '../shared/utils/toast-text';
 import { ToastUtils } from '../shared/utils/toast-utils';
 import { UserUtils } from '../shared/utils/user-utils';
 import { CODEMESSAGE } from './code-message';
@@ -76,7 +77,7 @@ export class DefaultInterceptor {
   checkStatus(answer: HttpResponseBase): void {
     const status = answer.status;
     if ((status >= 200 && status < 300) || status === 401) return;
-    const text = status === 0 ? '网络异常' : CODEMESSAGE[status] || answer.statusText;
+    const text = status === 0 ? LOST_CONNECTION : CODEMESSAGE[status] || answer.statusText;
     void this.toast.fail(text);
   }
 

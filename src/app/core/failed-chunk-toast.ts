@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { LOST_CONNECTION } from '../shared/utils/toast-text';
 import { ToastUtils } from '../shared/utils/toast-utils';
 
 /** How Chromium, WebKit and Gecko say that a lazily loaded screen's code could not be fetched. */
@@ -18,7 +19,7 @@ export function provideFailedChunkToast(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const toast = inject(ToastUtils);
     inject(DOCUMENT).defaultView?.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-      if (isFailedChunkLoad(event.reason)) void toast.fail('网络异常');
+      if (isFailedChunkLoad(event.reason)) void toast.fail(LOST_CONNECTION);
     });
   });
 }

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
-import type { BoundAccountItem } from './api';
 
 /**
  * What a successful proof submission was about. Tasks and own orders are
@@ -21,7 +20,8 @@ export interface TopicPayloads {
   editName: string;
   editHead: string;
   cashComplete: void;
-  bindAccount: BoundAccountItem | undefined;
+  /** The new account as the server answered it, passed on unread. */
+  bindAccount: unknown;
   enterTaskPage: void;
   enterMinePage: void;
   enterTeamPage: void;

@@ -1,4 +1,4 @@
-import { fenOf as fen, type IncomeSummary } from '../../shared/api';
+import { fenOf as fen, type IncomeSummaryRead } from '../../shared/api';
 
 /** `a` − `b` in yuan, exact to the fen. */
 export function minus(a: number, b: number): number {
@@ -6,7 +6,7 @@ export function minus(a: number, b: number): number {
 }
 
 /** The balance rule: what has been earned minus what has left through withdrawals. */
-export function balanceOf(summary: Pick<IncomeSummary, 'totalIncome' | 'pollIncome'>): number {
+export function balanceOf(summary: Pick<IncomeSummaryRead, 'totalIncome' | 'pollIncome'>): number {
   return minus(summary.totalIncome, summary.pollIncome);
 }
 

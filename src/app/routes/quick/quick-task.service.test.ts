@@ -166,7 +166,7 @@ describe('QuickTaskService', () => {
   it.each<[string, Reply<typeof QUICK>, string[]]>([
     ['refused', refused('请稍后再试', 1), ['请稍后再试']],
     ['lost', 'offline', ['网络异常']],
-    ['unreadable', malformed({ list: [] }), []],
+    ['unreadable', malformed({ list: [] }), ['网络异常']],
   ])('a next page %s is no end of the run: asking again asks for that page again', async (_case, reply, toasts) => {
     await serve(queue.initData([1]), page(items(1, 1), 'P1'));
     await queue.getNextTask();

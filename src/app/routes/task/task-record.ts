@@ -1,4 +1,4 @@
-import type { TaskItem } from '../../shared/api';
+import type { TaskCardRead } from '../../shared/api';
 import { CommonUtils } from '../../shared/utils/common-utils';
 import type { TaskStep } from '../../shared/utils/task-steps';
 
@@ -23,7 +23,7 @@ export interface TaskRecord {
 }
 
 /** The list's view of a task item: everything but the income and the steps. */
-export function toTaskRecord(item: TaskItem): TaskRecord {
+export function toTaskRecord(item: TaskCardRead): TaskRecord {
   return {
     id: item.id,
     avatar: CommonUtils.getDefaultImgByType(item.itemTypeName),

@@ -9,8 +9,9 @@ import type { Static, TSchema } from './schema';
 
 /**
  * Every path of the API, each stated once: the server validates requests and
- * serialises answers with these schemas, and `HttpUtils` is typed by them, so
- * neither side can drift from the other without failing the type check.
+ * serialises answers with these schemas, and `HttpUtils` checks and types
+ * answers by what the screens read of them, so neither side can drift from
+ * the other without failing the type check.
  */
 export const ENDPOINTS = {
   ...LOGIN_ENDPOINTS,
@@ -40,5 +41,12 @@ export type PathOf<U extends string> = U extends `${infer P extends Path}?${type
 
 /** The query (GET) or body (POST) type of a path. */
 export type RequestOf<P extends Path> = Endpoints[P]['request'] extends infer R extends TSchema ? Static<R> : never;
-/** The type of `data` in a successful answer of a path. */
+/** The type of `data` in a successful answer of a path, as the server serialises it. */
 export type DataOf<P extends Path> = Static<Endpoints[P]['data']>;
+/** What the client may read of `data` in a successful answer of a path: what it checked. */
+export type ReadsOf<P extends Path> = Static<Endpoints[P]['reads']>;
+
+/** The paths whose full answer would not pass the client's check: must be none. */
+type ServedButUnreadable = { [P in Path]: DataOf<P> extends ReadsOf<P> ? never : P }[Path];
+const everyAnswerReadable: [ServedButUnreadable] extends [never] ? true : ServedButUnreadable = true;
+void everyAnswerReadable;

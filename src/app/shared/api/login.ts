@@ -28,11 +28,23 @@ export const VerifyData = TObject({
 });
 export type VerifyData = Static<typeof VerifyData>;
 
+/** What the refresh reads: the same members, the grade as any text (it is only stored and compared). */
+export const VerifyRead = TObject({
+  token: TOptional(TString()),
+  headUrl: TOptional(TString()),
+  nickname: TOptional(TString()),
+  grade: TOptional(TString()),
+  ratio: TOptional(TNumber()),
+});
+export type VerifyRead = Static<typeof VerifyRead>;
+
+const LoginToken = TString({ minLength: 1 });
+
 export const LOGIN_ENDPOINTS = {
   /** Sends an SMS code to `mobile`. */
-  '/login/send': get(SendCodeQuery, TUnknown(), { anonymous: true }),
+  '/login/send': get(SendCodeQuery, TUnknown(), TUnknown(), { anonymous: true }),
   /** Logs in (or registers, with `referrerCode`); data: the login token. */
-  '/login/sms': post(SmsLoginBody, TString({ minLength: 1 }), { anonymous: true }),
+  '/login/sms': post(SmsLoginBody, LoginToken, LoginToken, { anonymous: true }),
   /** The user data of the token in the `token` header. */
-  '/login/verify': get(TObject({}), VerifyData),
+  '/login/verify': get(TObject({}), VerifyData, VerifyRead),
 } as const;

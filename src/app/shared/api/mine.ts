@@ -26,6 +26,23 @@ export const IncomeSummary = TObject({
 });
 export type IncomeSummary = Static<typeof IncomeSummary>;
 
+/**
+ * What the screens read of the summary (the mine home and the withdrawal
+ * screen the two amounts, the team home and the grade benefits the rest):
+ * the grade as any text, each screen showing what it shows for an unknown one.
+ */
+export const IncomeSummaryRead = TObject({
+  totalIncome: TNumber(),
+  pollIncome: TNumber(),
+  grade: TString(),
+  ratio: TNumber(),
+  lossIncome: TNumber(),
+  directAmount: TOptional(TInteger()),
+  directReferrerAmount: TOptional(TInteger()),
+  directBAmount: TOptional(TInteger()),
+});
+export type IncomeSummaryRead = Static<typeof IncomeSummaryRead>;
+
 export const SexSchema = TUnion([TLiteral('男'), TLiteral('女')]);
 export type Sex = Static<typeof SexSchema>;
 
@@ -41,6 +58,20 @@ export const ProfileData = TObject({
   alipay: TOptional(TString()),
 });
 export type ProfileData = Static<typeof ProfileData>;
+
+/**
+ * What the screens read of the profile, each its own members (the withdrawal
+ * screen `alipay`, the poster `promoteCode`, the settings screen the rest),
+ * so each may be absent; sex as any text (an unknown one marks neither choice).
+ */
+export const ProfileRead = TObject({
+  nickname: TOptional(TString()),
+  sex: TOptional(TString()),
+  referrerCode: TOptional(TString()),
+  promoteCode: TOptional(TString()),
+  alipay: TOptional(TString()),
+});
+export type ProfileRead = Static<typeof ProfileRead>;
 
 /** Longest nickname, in UTF-16 code units, after trimming. */
 export const NICKNAME_MAX = 20;
@@ -85,17 +116,19 @@ export type EnchashmentBody = Static<typeof EnchashmentBody>;
 export const CashRecordItem = TObject({ actualAmount: TNumber(), adminCheckStatus: TString(), addTime: TString() });
 export type CashRecordItem = Static<typeof CashRecordItem>;
 
+const VersionText = TString({ minLength: 1 });
+
 export const MINE_ENDPOINTS = {
-  '/user/my_income': post(TObject({}), IncomeSummary),
-  '/user/profile/get': get(TObject({}), ProfileData),
+  '/user/my_income': post(TObject({}), IncomeSummary, IncomeSummaryRead),
+  '/user/profile/get': get(TObject({}), ProfileData, ProfileRead),
   /** Changes exactly one of `headUrl`, `nickname`, `sex`. */
-  '/user/profile/modify': post(ProfileModifyBody, TUnknown()),
-  '/list/my/income': post(PlainPageQuery, PageDataOf(IncomeRecordItem)),
+  '/user/profile/modify': post(ProfileModifyBody, TUnknown(), TUnknown()),
+  '/list/my/income': post(PlainPageQuery, PageDataOf(IncomeRecordItem), PageDataOf(IncomeRecordItem)),
   /** Binds the Alipay account withdrawals go to; once per user. */
-  '/user/bind/alipay': post(BindAlipayBody, TUnknown()),
+  '/user/bind/alipay': post(BindAlipayBody, TUnknown(), TUnknown()),
   /** Withdraws one of the fixed amounts from the balance. */
-  '/user/enchashment': post(EnchashmentBody, TUnknown()),
-  '/list/my/enchashment': post(PlainPageQuery, PageDataOf(CashRecordItem)),
+  '/user/enchashment': post(EnchashmentBody, TUnknown(), TUnknown()),
+  '/list/my/enchashment': post(PlainPageQuery, PageDataOf(CashRecordItem), PageDataOf(CashRecordItem)),
   /** The newest version text, e.g. "1.2.3"; asked at every start, logged in or not. */
-  '/common/upgrade/pomelark': get(TObject({}), TString({ minLength: 1 }), { anonymous: true }),
+  '/common/upgrade/pomelark': get(TObject({}), VersionText, VersionText, { anonymous: true }),
 } as const;

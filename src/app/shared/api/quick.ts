@@ -5,6 +5,8 @@ import { Id, ProofItem, TaskStepItem } from './task-model';
 
 export const PlatformItem = TObject({ id: TInteger(), name: TString() });
 export type PlatformItem = Static<typeof PlatformItem>;
+/** Of a platform only its `id` is read. */
+export const PlatformRead = TObject({ id: TInteger() });
 
 export const ItemTypeItem = TObject({ id: TInteger(), name: TString() });
 export type ItemTypeItem = Static<typeof ItemTypeItem>;
@@ -50,20 +52,20 @@ export type UploadImageData = Static<typeof UploadImageData>;
 
 export const QUICK_ENDPOINTS = {
   /** Platforms; only the first one's `id` is read. */
-  '/common/platform_simple': get(TObject({}), TArray(PlatformItem)),
+  '/common/platform_simple': get(TObject({}), TArray(PlatformItem), TArray(PlatformRead)),
   /** The order types of platform `id`. */
-  '/common/platform_item_type': get(TObject({ id: Id }), TArray(ItemTypeItem)),
+  '/common/platform_item_type': get(TObject({ id: Id }), TArray(ItemTypeItem), TArray(ItemTypeItem)),
   /** The user's bound accounts. */
-  '/list/my/bind': post(TObject({}), TArray(BoundAccountItem)),
-  '/user/bind_account/set_default': get(SetDefaultAccountQuery, TUnknown()),
-  /** Binds the account a Douyin share link names; data: the new account. */
-  '/user/bind_account/add': post(BindAccountBody, BoundAccountItem),
+  '/list/my/bind': post(TObject({}), TArray(BoundAccountItem), TArray(BoundAccountItem)),
+  '/user/bind_account/set_default': get(SetDefaultAccountQuery, TUnknown(), TUnknown()),
+  /** Binds the account a Douyin share link names; data: the new account, passed on unread. */
+  '/user/bind_account/add': post(BindAccountBody, BoundAccountItem, TUnknown()),
   /** A page of the user's quick run of the chosen types. */
-  '/list/item/quick': post(PageQueryOf(QuickQuery), PageDataOf(QuickItem)),
-  /** Skips a quick order: it leaves the run. */
-  '/order/item_cancel': post(ItemCancelBody, TUnknown()),
+  '/list/item/quick': post(PageQueryOf(QuickQuery), PageDataOf(QuickItem), PageDataOf(QuickItem)),
+  /** Skips a quick order: it leaves the run; any answer counts. */
+  '/order/item_cancel': post(ItemCancelBody, TUnknown(), TUnknown()),
   /** Submits the proofs of an order; only `success` and `message` are read. */
-  '/order/submit': post(OrderSubmitBody, TUnknown()),
+  '/order/submit': post(OrderSubmitBody, TUnknown(), TUnknown()),
   /** Multipart, field `file`: one JPEG or PNG picture. */
-  '/upload/image': upload(UploadImageData),
+  '/upload/image': upload(UploadImageData, UploadImageData),
 } as const;

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from './endpoints';
 import { hasShape } from './shape';
 
-const accounts = ENDPOINTS['/list/my/bind'].data;
-const quickPage = ENDPOINTS['/list/item/quick'].data;
-const verify = ENDPOINTS['/login/verify'].data;
+const accounts = ENDPOINTS['/list/my/bind'].reads;
+const quickPage = ENDPOINTS['/list/item/quick'].reads;
+const verify = ENDPOINTS['/login/verify'].reads;
 
 describe('answer shapes', () => {
   it.each([
@@ -21,14 +21,15 @@ describe('answer shapes', () => {
     ['an item with bad steps', quickPage, { page: { sign: 's' }, list: [{ id: 1, descriptions: 'x' }] }, false],
     ['user data with every member absent', verify, {}, true],
     ['a token that is an object', verify, { token: {} }, false],
-    ['an unknown grade', verify, { grade: 7 }, false],
+    ['a grade that is no text', verify, { grade: 7 }, false],
+    ['an unknown grade', verify, { grade: '大师' }, true],
     ['a known grade', verify, { grade: '团长', ratio: 60 }, true],
-    ['an empty login token', ENDPOINTS['/login/sms'].data, '', false],
-    ['an empty stored path', ENDPOINTS['/upload/image'].data, '', false],
-    ['a stored path', ENDPOINTS['/upload/image'].data, '/upload/1.jpg', true],
+    ['an empty login token', ENDPOINTS['/login/sms'].reads, '', false],
+    ['an empty stored path', ENDPOINTS['/upload/image'].reads, '', false],
+    ['a stored path', ENDPOINTS['/upload/image'].reads, '/upload/1.jpg', true],
     [
       'an empty nickname, which may be empty',
-      ENDPOINTS['/user/profile/get'].data,
+      ENDPOINTS['/user/profile/get'].reads,
       { nickname: '', referrerCode: '', promoteCode: 'P' },
       true,
     ],
@@ -38,11 +39,11 @@ describe('answer shapes', () => {
 
   it('takes NaN and fractions for what they are', () => {
     expect(hasShape(verify, { ratio: Number.NaN })).toBe(false);
-    expect(hasShape(ENDPOINTS['/common/platform_simple'].data, [{ id: 1.5, name: 'x' }])).toBe(false);
+    expect(hasShape(ENDPOINTS['/common/platform_simple'].reads, [{ id: 1.5, name: 'x' }])).toBe(false);
   });
 
   it('lets anything through where the answer is not read', () => {
-    expect(hasShape(ENDPOINTS['/order/submit'].data, undefined)).toBe(true);
-    expect(hasShape(ENDPOINTS['/order/submit'].data, { any: 1 })).toBe(true);
+    expect(hasShape(ENDPOINTS['/order/submit'].reads, undefined)).toBe(true);
+    expect(hasShape(ENDPOINTS['/order/submit'].reads, { any: 1 })).toBe(true);
   });
 });

@@ -26,6 +26,33 @@ export const TaskItem = TObject({
 });
 export type TaskItem = Static<typeof TaskItem>;
 
+/** What the task list's cards read of a task item: all but the share and the steps, which only the detail reads. */
+export const TaskCardRead = TObject({
+  id: TInteger(),
+  itemTypeName: TString(),
+  title: TString(),
+  introduction: TString(),
+  linkUrl: TString(),
+  price: TNumber(),
+  timeSpends: TNumber(),
+  remainAmount: TInteger(),
+  quantity: TInteger(),
+  label: TOptional(TArray(TString())),
+  platformName: TString(),
+});
+export type TaskCardRead = Static<typeof TaskCardRead>;
+
+/** What the recommended tasks block reads of a task item. */
+export const RecommendedTaskRead = TObject({
+  id: TInteger(),
+  itemTypeName: TString(),
+  title: TString(),
+  price: TNumber(),
+  label: TOptional(TArray(TString())),
+  platformName: TString(),
+});
+export type RecommendedTaskRead = Static<typeof RecommendedTaskRead>;
+
 export const TaskQuery = TObject({ itemTypeIds: TArray(Id, { maxItems: 50 }) });
 export type TaskQuery = Static<typeof TaskQuery>;
 
@@ -78,21 +105,29 @@ export const RelatedData = TObject({
 });
 export type RelatedData = Static<typeof RelatedData>;
 
+export const RelatedRead = TObject({
+  page: TOptional(TObject({ sign: TOptional(TString()), boolNext: TOptional(TBoolean()) })),
+  list: TOptional(TArray(RecommendedTaskRead)),
+});
+export type RelatedRead = Static<typeof RelatedRead>;
+
 export const TASK_ENDPOINTS = {
   /** The task types, the filter chips of the task list. */
-  '/common/item_type': get(TObject({}), TArray(ItemTypeItem)),
+  '/common/item_type': get(TObject({}), TArray(ItemTypeItem), TArray(ItemTypeItem)),
   /** A page of the high-commission tasks of the chosen types (all types for an empty list). */
-  '/list/item/recommend': post(PageQueryOf(TaskQuery), PageDataOf(TaskItem), { anonymous: true }),
+  '/list/item/recommend': post(PageQueryOf(TaskQuery), PageDataOf(TaskItem), PageDataOf(TaskCardRead), {
+    anonymous: true,
+  }),
   /** One task with its steps; -115 when it is gone or has no places left. */
-  '/order/item_view': get(TaskIdQuery, TaskItem),
+  '/order/item_view': get(TaskIdQuery, TaskItem, TaskItem),
   /** One of the user's own orders as its task, the steps carrying the proofs sent. */
-  '/order/detail': get(TaskIdQuery, TaskItem),
-  /** New proofs for an own order under review or refused. */
-  '/order/resubmit': post(OrderResubmitBody, TUnknown()),
+  '/order/detail': get(TaskIdQuery, TaskItem, TaskItem),
+  /** New proofs for an own order under review or refused; only `success` and `message` are read. */
+  '/order/resubmit': post(OrderResubmitBody, TUnknown(), TUnknown()),
   /** A page of the user's own orders, newest first. */
-  '/list/my/order': post(PlainPageQuery, PageDataOf(OwnOrderItem)),
+  '/list/my/order': post(PlainPageQuery, PageDataOf(OwnOrderItem), PageDataOf(OwnOrderItem)),
   /** The top earners, highest first. */
-  '/list/top/income': post(TopIncomeBody, TArray(RankingEntry)),
+  '/list/top/income': post(TopIncomeBody, TArray(RankingEntry), TArray(RankingEntry)),
   /** A few tasks to recommend beside the one with `excludeId`. */
-  '/list/item/related': post(RelatedBody, RelatedData),
+  '/list/item/related': post(RelatedBody, RelatedData, RelatedRead),
 } as const;

@@ -24,5 +24,5 @@ export type TeamMemberItem = Static<typeof TeamMemberItem>;
 
 export const TEAM_ENDPOINTS = {
   /** A page of the user's direct members, or with `query.id` of one direct member's own. */
-  '/list/my/team': post(PageQueryOf(TeamQuery), PageDataOf(TeamMemberItem)),
+  '/list/my/team': post(PageQueryOf(TeamQuery), PageDataOf(TeamMemberItem), PageDataOf(TeamMemberItem)),
 } as const;

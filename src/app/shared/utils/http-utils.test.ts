@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeToast, provideFakeToast } from '../../../testing/fake-toast';
 import { HttpUtils, cleanBody } from './http-utils';
 
 describe('cleanBody', () => {
@@ -37,12 +38,16 @@ describe('image URL rule', () => {
   });
 });
 
-describe('answers of the wrong shape', () => {
+describe('answers that cannot be used', () => {
   let http: HttpUtils;
   let backend: HttpTestingController;
+  let toast: FakeToast;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    toast = new FakeToast();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideFakeToast(toast)],
+    });
     http = TestBed.inject(HttpUtils);
     backend = TestBed.inject(HttpTestingController);
   });
@@ -51,19 +56,31 @@ describe('answers of the wrong shape', () => {
 
   const envelope = (data: unknown, success = true) => ({ success, code: success ? 0 : -1, message: 'm', data });
 
-  it('fail like a failed request, while well-formed and refused answers pass', async () => {
+  it('are told like a lost connection, once each, while well-formed and refused answers pass quietly', async () => {
     const cases: [unknown, boolean, boolean][] = [
       [[{ id: 1, displayName: 'a', boolDefault: true }], true, true],
+      // Members no screen reads are not looked at.
+      [[{ id: 1, displayName: 'a', boolDefault: true, platform: 7, extra: { x: 1 } }], true, true],
       [{}, true, false],
       ['x', true, false],
       [undefined, true, false],
+      [[{ id: 1, displayName: 'a' }], true, false],
       [null, false, true],
     ];
     for (const [data, success, delivered] of cases) {
+      toast.shown.length = 0;
       const answer = http.postRequest('/list/my/bind', {});
       backend.expectOne('/api/list/my/bind').flush(envelope(data, success));
       expect(await answer).toEqual(delivered ? envelope(data, success) : null);
+      expect(toast.messages()).toEqual(delivered ? [] : ['网络异常']);
     }
+  });
+
+  it('are left to the screen to tell by the outcome calls, which have texts of their own', async () => {
+    const outcome = http.postOutcome('/list/my/bind', {});
+    backend.expectOne('/api/list/my/bind').flush(envelope({}));
+    expect(await outcome).toBe('silent');
+    expect(toast.shown).toEqual([]);
   });
 
   it('checks the path without the anonymous marker', async () => {

@@ -9,12 +9,12 @@ import {
   hasShape,
   isEnvelope,
   isNotLoggedInAnswer,
-  type DataOf,
   type Envelope,
   type GetPath,
   type Path,
   type PathOf,
   type PostPath,
+  type ReadsOf,
   type RequestOf,
   type UploadImageData,
   type Url,
@@ -22,23 +22,28 @@ import {
 import { FileCachePort } from '../platform/file-cache/file-cache-port';
 import { base64ToBytes, dataUrlBase64, dataUrlMediaType } from '../platform/base64';
 import { CommonUtils } from './common-utils';
+import { LOST_CONNECTION } from './toast-text';
+import { ToastUtils } from './toast-utils';
 import { DEFAULT_HEAD, UserUtils } from './user-utils';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
-/** The answer of a path: its envelope, or null for a transport failure or an answer of the wrong shape. */
-export type Answer<P extends Path> = Promise<Envelope<DataOf<P>> | null>;
+/**
+ * The answer of a path: its envelope, `data` typed by what the screens read
+ * of it, or null for a transport failure or an answer that cannot be used.
+ */
+export type Answer<P extends Path> = Promise<Envelope<ReadsOf<P>> | null>;
 
 /**
  * Why a request yielded no envelope: 'told' when the user has been told
  * already (a transport failure's toast, a logout), 'silent' when nobody has
- * (an answer that is not JSON, not an envelope, or whose `data` has not the
- * path's shape).
+ * (an answer that is not JSON, not an envelope, or whose `data` lacks what
+ * the screens read of it).
  */
 export type Failure = 'told' | 'silent';
 
 /** What became of a request of a path: its envelope, or why there is none. */
-export type Outcome<P extends Path> = Promise<Envelope<DataOf<P>> | Failure>;
+export type Outcome<P extends Path> = Promise<Envelope<ReadsOf<P>> | Failure>;
 
 /** Query arguments of a GET path: optional when the query has no required member. */
 type GetArgs<P extends Path> =
@@ -61,7 +66,7 @@ export function cleanBody(param: unknown): unknown {
 
 /** An upload answer: an envelope whose `data`, when it succeeded, is the stored path. */
 function isUploadAnswer(answer: unknown): answer is Envelope<UploadImageData> {
-  return isEnvelope(answer) && (!answer.success || hasShape(ENDPOINTS['/upload/image'].data, answer.data));
+  return isEnvelope(answer) && (!answer.success || hasShape(ENDPOINTS['/upload/image'].reads, answer.data));
 }
 
 /** A failure the user has been told of: one with an HTTP status the answer filter toasted, or the logout. */
@@ -70,14 +75,11 @@ function isTold(failure: unknown): boolean {
   return failure.status !== 200 || isNotLoggedInAnswer(failure.error);
 }
 
-function answerOf<P extends Path>(outcome: Envelope<DataOf<P>> | Failure): Envelope<DataOf<P>> | null {
-  return typeof outcome === 'string' ? null : outcome;
-}
-
 /**
  * The one way to the API server. A request yields the parsed answer envelope,
- * or null when it failed at transport level (or forced a logout): the user has
- * then been told already, and the caller only tidies up.
+ * or null when it failed at transport level, forced a logout or could not be
+ * used (cut short, not JSON, lacking what the screens read): the user has then
+ * been told, the last like a lost connection, and the caller only tidies up.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpUtils {
@@ -92,14 +94,17 @@ export class HttpUtils {
   private readonly bareHttp = new HttpClient(inject(HttpBackend));
 
   postRequest<U extends Url<PostPath>>(url: U, param: RequestOf<PathOf<U>>): Answer<PathOf<U>> {
-    return this.postOutcome(url, param).then(answerOf);
+    return this.postOutcome(url, param).then((outcome) => this.answerOf(outcome));
   }
 
   getRequest<U extends Url<GetPath>>(url: U, ...args: GetArgs<PathOf<U>>): Answer<PathOf<U>> {
-    return this.getOutcome(url, ...args).then(answerOf);
+    return this.getOutcome(url, ...args).then((outcome) => this.answerOf(outcome));
   }
 
-  /** `postRequest`, telling a failure nobody has been told of from one the user has seen. */
+  /**
+   * `postRequest`, telling a failure nobody has been told of from one the user
+   * has seen, for the screens that have a text of their own for it.
+   */
   postOutcome<U extends Url<PostPath>>(url: U, param: RequestOf<PathOf<U>>): Outcome<PathOf<U>> {
     const request = this.http.post<unknown>(HttpUtils.API_URL + url, cleanBody(param) ?? null, {
       withCredentials: true,
@@ -107,7 +112,7 @@ export class HttpUtils {
     return this.settle(url, request);
   }
 
-  /** `getRequest`, telling a failure nobody has been told of from one the user has seen. */
+  /** `getRequest`, as `postOutcome` is to `postRequest`. */
   getOutcome<U extends Url<GetPath>>(url: U, ...[param, headers]: GetArgs<PathOf<U>>): Outcome<PathOf<U>> {
     let params = new HttpParams();
     for (const [key, value] of Object.entries((param ?? {}) as QueryParams)) {
@@ -164,10 +169,17 @@ export class HttpUtils {
     return answer;
   }
 
+  /** The envelope of an outcome; an answer nobody has been told of is told now, like a lost connection. */
+  private answerOf<P extends Path>(outcome: Envelope<ReadsOf<P>> | Failure): Envelope<ReadsOf<P>> | null {
+    if (outcome === 'silent') void this.injector.get(ToastUtils).fail(LOST_CONNECTION);
+    return typeof outcome === 'string' ? null : outcome;
+  }
+
   /**
    * One answer of `url`: an answer that is no envelope, or a successful one
-   * whose `data` has not the shape the path promises, is handled like an
-   * answer that is not JSON: the caller sees a failure, and no toast is shown.
+   * whose `data` lacks what the screens read of the path (`reads`), is one
+   * that cannot be used, like an answer that is not JSON. Members no screen
+   * reads are not looked at.
    */
   private async settle<P extends Path>(url: string, request: Observable<unknown>): Outcome<P> {
     let answer: unknown;
@@ -178,8 +190,8 @@ export class HttpUtils {
     }
     if (!isEnvelope(answer)) return 'silent';
     const path = url.split('?')[0] as P;
-    if (answer.success && !hasShape(ENDPOINTS[path].data, answer.data)) return 'silent';
-    return answer as Envelope<DataOf<P>>;
+    if (answer.success && !hasShape(ENDPOINTS[path].reads, answer.data)) return 'silent';
+    return answer as Envelope<ReadsOf<P>>;
   }
 
   /** Image URL rule: a relative path from the server, made displayable; '' stays ''. */

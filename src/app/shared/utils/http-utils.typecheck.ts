@@ -16,6 +16,15 @@ export async function callsThatDoNotFitTheContract(http: HttpUtils): Promise<voi
   // @ts-expect-error the answer is a list, not one platform
   void platforms?.data?.name;
 
+  const tasks = await http.postRequest('/list/item/recommend', { page: { limit: 10, currentPage: 1 } });
+  // @ts-expect-error the list's cards do not read the share: the client never checked it
+  void tasks?.data?.list?.[0].shareRatio;
+
+  const summary = await http.postRequest('/user/my_income', {});
+  // @ts-expect-error a grade may be any text, not only one of the three
+  const grade: '会员' | '团长' | '导师' | undefined = summary?.data?.grade;
+  void grade;
+
   // @ts-expect-error the order types need the platform's id
   await http.getRequest('/common/platform_item_type');
 

@@ -71,7 +71,7 @@ describe('PagedList', () => {
   it.each([
     ['refused', refused('稍后再试'), ['稍后再试']],
     ['lost in transport', 'offline' as const, ['网络异常']],
-    ['unreadable', malformed({ page: {}, list: 'x' }), []],
+    ['unreadable', malformed({ page: {}, list: 'x' }), ['网络异常']],
   ])('asks for the same page again after one %s, and appends it once', async (_case, reply, toasts) => {
     await firstPage();
     const failed = gesture();

@@ -1,15 +1,15 @@
 import { inject, signal } from '@angular/core';
-import { PAGE_LIMIT, type DataOf, type PostPath, type RequestOf, type Url, type PathOf } from '../api';
+import { PAGE_LIMIT, type PostPath, type ReadsOf, type RequestOf, type Url, type PathOf } from '../api';
 import { HttpUtils } from './http-utils';
 import { ToastUtils } from './toast-utils';
 
 /** Paths whose answer is a page of a list. */
 export type PagedPath = {
-  [P in PostPath]: DataOf<P> extends { page: { sign: string }; list?: unknown[] } ? P : never;
+  [P in PostPath]: ReadsOf<P> extends { page: { sign: string }; list?: unknown[] } ? P : never;
 }[PostPath];
 
-/** An item of a page of `P` as the server sends it. */
-export type PageItemOf<P extends PagedPath> = NonNullable<DataOf<P>['list']>[number];
+/** An item of a page of `P`: what the screens read of it. */
+export type PageItemOf<P extends PagedPath> = NonNullable<ReadsOf<P>['list']>[number];
 
 /** The list's own filter fields: the `query` member of the request. */
 export type PageFilterOf<P extends PagedPath> = RequestOf<P> extends { query?: infer Q } ? Q : never;
@@ -166,7 +166,7 @@ export class PagedList<P extends PagedPath, T> {
       void this.toast.fail(res.message);
       return { kind: 'refused' };
     }
-    const data = res.data as DataOf<P>;
+    const data = res.data as ReadsOf<P>;
     if (data.page.sign) this.queryParam.page.sign = data.page.sign;
     else delete this.queryParam.page.sign;
     this.loadAll.set(!data.page.boolNext);

@@ -1,3 +1,6 @@
+/** The text that tells the user an answer never came, or came in a form the app cannot use. */
+export const LOST_CONNECTION = '网络异常';
+
 /** The longest text a toast shows: a toast is a short notice, not a page, whatever a server puts in its message. */
 export const TOAST_MAX_CHARS = 200;
 

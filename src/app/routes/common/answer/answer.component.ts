@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { IncomeSummary } from '../../../shared/api';
+import type { IncomeSummaryRead } from '../../../shared/api';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { fixPercent } from '../../../shared/utils/percent';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
@@ -18,7 +18,7 @@ import {
 } from './grade-panels';
 
 /** The members of the income summary this screen reads; missing counters count as 0. */
-export type GradeFigures = Pick<IncomeSummary, 'directAmount' | 'directReferrerAmount' | 'directBAmount'> & {
+export type GradeFigures = Pick<IncomeSummaryRead, 'directAmount' | 'directReferrerAmount' | 'directBAmount'> & {
   grade?: string;
 };
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { RelatedBody, TaskItem } from '../../../shared/api';
+import type { RecommendedTaskRead, RelatedBody } from '../../../shared/api';
 import { EventBus, VIEW_DETAIL } from '../../../shared/events';
 import { CommonUtils } from '../../../shared/utils/common-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
@@ -26,7 +26,7 @@ export const VIEW_DETAIL_DELAY_MS = 100;
 /** More modals than any screen stacks: a guard against a modal that will not close. */
 const MAX_MODALS = 20;
 
-function toRecommendRecord(item: TaskItem): RecommendRecord {
+function toRecommendRecord(item: RecommendedTaskRead): RecommendRecord {
   return {
     id: item.id,
     avatar: CommonUtils.getDefaultImgByType(item.itemTypeName),

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiTest } from '../../../../testing/api-test-bed';
 import { fakeModals } from '../../../../testing/fake-modals';
 import { FakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, refused, settle } from '../../../../testing/test-api';
+import { TestApi, malformed, ok, refused, settle } from '../../../../testing/test-api';
 import type { IncomeSummary } from '../../../shared/api';
 import { CASH_COMPLETE, EventBus, HIDE_TABS, SHOW_TABS, type Topic } from '../../../shared/events';
 import { KeyboardPort } from '../../../shared/platform/keyboard/keyboard-port';
@@ -110,6 +110,40 @@ describe('CashComponent', () => {
       expect(screen.hasLoad()).toBe(false);
       expect(screen.canSubmit()).toBe(false);
       expect(toast.allDismissed()).toBe(true);
+    });
+
+    it.each([
+      ['the balance cut short', 'cut short', undefined],
+      ['the account as a number', undefined, malformed({ alipay: 7 })],
+    ] as const)('after %s: 网络异常, no balance drawn, and 重试 loads both again', async (_case, income, profile) => {
+      const screen = open();
+      await api.answer('/user/my_income', income ?? ok('/user/my_income', summary(60)));
+      if (profile) await api.answer('/user/profile/get', profile);
+      await render();
+      expect(toast.messages()).toEqual(['网络异常']);
+      expect(host().querySelector('.balance')).toBeNull();
+      expect(host().querySelector('app-load-failed')?.textContent).toBe('加载失败重试');
+      host().querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
+      await api.answer('/user/my_income', ok('/user/my_income', summary(60)));
+      await api.answer('/user/profile/get', malformed({ alipay: 'a@b.c' }));
+      await render();
+      expect(host().querySelector('.balance')?.textContent?.trim()).toBe('60.00');
+      screen.onCashNumChange(50);
+      expect(screen.canSubmit()).toBe(true);
+      expect(toast.allDismissed()).toBe(true);
+    });
+
+    it('reads only the two amounts of the summary and only the account of the profile', async () => {
+      const screen = open();
+      await api.answer('/user/my_income', malformed({ ...summary(60, 10), grade: '大师', history: 'x' }));
+      await api.answer('/user/profile/get', malformed({ alipay: 'a@b.c' }));
+      await render();
+      expect(toast.messages()).toEqual([]);
+      expect(host().querySelector('.balance')?.textContent?.trim()).toBe('50.00');
+      expect(host().querySelector('form')).toBeNull();
+      screen.onCashNumChange(50);
+      await render();
+      expect(host().querySelector('.submit')?.classList).not.toContain('disabled');
     });
   });
 

@@ -4,9 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { CASH_COMPLETE, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import type { LoadState } from '../../../shared/utils/load-state';
 import { newRequestId } from '../../../shared/utils/request-id';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { CashDetailComponent } from '../cash-detail/cash-detail.component';
 import { injectModalOpener } from '../modal-opener';
@@ -33,7 +35,7 @@ export const CASH_NOTICES = [
  */
 @Component({
   selector: 'app-cash',
-  imports: [FormsModule, ModalHeaderComponent, IonContent, IonFooter],
+  imports: [FormsModule, ModalHeaderComponent, IonContent, IonFooter, LoadFailedComponent],
   templateUrl: './cash.component.html',
   styleUrl: './cash.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +52,8 @@ export class CashComponent {
   readonly cashNum = signal(0);
   readonly alipayId = signal<string | undefined>(undefined);
   readonly hasLoad = signal(false);
+  /** The start-up load: the balance is drawn only once it has come, "重试" after it failed. */
+  readonly loadState = signal<LoadState>('never');
   readonly canSubmit = signal(false);
   /** Why the submit rule fails, as last evaluated; '' while it holds. */
   readonly blocker = signal('');
@@ -76,6 +80,7 @@ export class CashComponent {
 
   /** The start-up load: the balance, then the bound account; the rule once both have come. */
   async load(): Promise<void> {
+    this.loadState.set('loading');
     const first = this.queryIncome();
     const loading = this.toast.showLoading();
     try {
@@ -83,6 +88,7 @@ export class CashComponent {
       this.hasLoad.set(true);
       this.verifyCanSubmit();
     } finally {
+      this.loadState.set(this.hasLoad() ? 'loaded' : 'failed');
       await (await loading).dismiss();
     }
   }

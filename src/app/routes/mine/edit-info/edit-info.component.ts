@@ -78,11 +78,12 @@ export class EditInfoComponent {
       const profile = res.data!;
       this.mineInfo.set({
         headUrl: this.user.getHeadUrl(),
-        nickname: profile.nickname,
-        sex: profile.sex,
+        nickname: profile.nickname ?? '',
+        // A sex other than the two marks neither choice.
+        sex: SEXES.find((sex) => sex === profile.sex),
         phone: this.user.getPhone(),
-        referrals: profile.referrerCode,
-        promoteCode: profile.promoteCode,
+        referrals: profile.referrerCode ?? '',
+        promoteCode: profile.promoteCode ?? '',
       });
     } finally {
       await (await loading).dismiss();

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiTest } from '../../../../testing/api-test-bed';
 import { fakeModals } from '../../../../testing/fake-modals';
-import { TestApi, ok, refused } from '../../../../testing/test-api';
+import { TestApi, malformed, ok, refused } from '../../../../testing/test-api';
 import type { IncomeRecordItem } from '../../../shared/api';
 import { AnswerComponent } from '../../common/answer/answer.component';
 import { IncomeComponent, toIncomeItem } from './income.component';
@@ -73,5 +73,23 @@ describe('IncomeComponent', () => {
     expect(host.querySelector('.empty p')?.textContent?.trim()).toBe('您目前还没有收益哦 赶紧去订单广场接单吧');
     expect(host.querySelector('app-top-team')).not.toBeNull();
     expect(host.querySelector('.rule')).toBeNull();
+  });
+
+  it.each([
+    ['a lost connection', 'offline'],
+    ['a page cut short', 'cut short'],
+    [
+      'an amount that is no number',
+      malformed({ page: { sign: 's' }, list: [{ type: 'self', income: '1', addDate: 'a' }] }),
+    ],
+  ] as const)('after %s first: neither records nor "no income", but 重试, which loads again', async (_case, reply) => {
+    const host = await open(reply);
+    expect([host.querySelector('.card'), host.querySelector('.empty')]).toEqual([null, null]);
+    expect(host.querySelector('app-load-failed')?.textContent).toBe('加载失败重试');
+    host.querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
+    await api.answer('/list/my/income', page([{ type: 'bonus', income: 3, addDate: 'c' }]));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect([...host.querySelectorAll('.card .kind')].map((e) => e.textContent)).toEqual(['其他收入']);
+    expect(host.querySelector('app-load-failed')).toBeNull();
   });
 });

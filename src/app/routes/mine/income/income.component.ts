@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -6,9 +6,11 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { IncomeRecordItem } from '../../../shared/api';
+import type { LoadState } from '../../../shared/utils/load-state';
 import { type Gesture, PagedList } from '../../../shared/utils/paged-list';
 import { AnswerComponent } from '../../common/answer/answer.component';
 import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.component';
+import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { TopTeamComponent } from '../../common/top-team/top-team.component';
 import { incomeKind } from './income-types';
@@ -38,6 +40,7 @@ export function toIncomeItem(record: IncomeRecordItem): IncomeItem {
     IonInfiniteScrollContent,
     LoadAllTextComponent,
     TopTeamComponent,
+    LoadFailedComponent,
   ],
   templateUrl: './income.component.html',
   styleUrl: './income.component.scss',
@@ -50,13 +53,21 @@ export class IncomeComponent {
   readonly dataList = this.list.items;
   readonly loadAll = this.list.loadAll;
   readonly noData = this.list.noData;
+  /**
+   * The reset loads: 'failed' when one never came and nothing was shown
+   * before it (an empty screen says "重试", not "no income").
+   */
+  readonly loadState = signal<LoadState>('never');
 
   constructor() {
     void this.getData({ loading: true });
   }
 
-  getData(options: { loading?: boolean; refresher?: Gesture }): Promise<void> {
-    return this.list.getData(options);
+  async getData(options: { loading?: boolean; refresher?: Gesture }): Promise<void> {
+    this.loadState.set('loading');
+    await this.list.getData(options);
+    // A refusal counts as an empty page; only a page that never came leaves neither items nor the empty state.
+    this.loadState.set(this.dataList().length || this.noData() ? 'loaded' : 'failed');
   }
 
   loadData(gesture?: Gesture): Promise<void> {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiTest } from '../../../../testing/api-test-bed';
 import { fakeModals } from '../../../../testing/fake-modals';
 import { FakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, refused } from '../../../../testing/test-api';
+import { type Reply, TestApi, malformed, ok, refused } from '../../../../testing/test-api';
 import type { IncomeSummary } from '../../../shared/api';
 import { CASH_COMPLETE, EDIT_HEAD, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
 import { UserUtils } from '../../../shared/utils/user-utils';
@@ -46,11 +46,11 @@ describe('MainPageComponent of the mine tab', () => {
     return host.querySelector(selector)?.textContent?.trim();
   };
 
-  it('shows zeros and no one before the first answer, then the figures with the balance to two decimals', async () => {
+  it('draws no figures and no one before the first answer, then the figures with the balance to two decimals', async () => {
     const screen = open();
     expect([await shown('.total'), await shown('.balance'), host.querySelector('.head img')]).toEqual([
-      '0.00',
-      '0.00',
+      undefined,
+      undefined,
       null,
     ]);
     const req = await api.answer('/user/my_income', ok('/user/my_income', summary(12.3, 0)));
@@ -63,12 +63,42 @@ describe('MainPageComponent of the mine tab', () => {
     expect(toast.allDismissed()).toBe(true);
   });
 
-  it('keeps what it shows on a refusal, with the message', async () => {
-    const screen = open();
-    await api.answer('/user/my_income', refused('服务繁忙'));
-    expect(toast.messages()).toEqual(['服务繁忙']);
-    expect([screen.totalIncome(), screen.income(), screen.nickname()]).toEqual([0, 0, '']);
+  it.each<[string, Reply<'/user/my_income'>, string]>([
+    ['a refusal', refused('服务繁忙'), '服务繁忙'],
+    ['a lost connection', 'offline', '网络异常'],
+    ['an answer cut short', 'cut short', '网络异常'],
+    ['a balance that is no number', malformed({ ...summary(1, 0), pollIncome: '0' }), '网络异常'],
+  ])('after %s first: no zeros but "重试", which loads again', async (_case, reply, message) => {
+    open();
+    await api.answer('/user/my_income', reply);
+    expect(toast.messages()).toEqual([message]);
+    expect([await shown('.total'), await shown('.balance'), await shown('.nickname')]).toEqual([
+      undefined,
+      undefined,
+      '',
+    ]);
+    expect(await shown('app-load-failed')).toBe('加载失败重试');
+    host.querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
+    await api.answer('/user/my_income', ok('/user/my_income', summary(12.3, 0)));
+    expect([await shown('.total'), await shown('.balance')]).toEqual(['12.30', '12.30']);
+    expect(host.querySelector('app-load-failed')).toBeNull();
+    expect(toast.loadings).toHaveLength(2);
     expect(toast.allDismissed()).toBe(true);
+  });
+
+  it('keeps the figures it has after a later load fails, and takes an unknown grade', async () => {
+    const screen = open();
+    await api.answer('/user/my_income', malformed({ ...summary(12.3, 2), grade: '大师' }));
+    expect([await shown('.total'), await shown('.balance')]).toEqual(['12.30', '10.30']);
+    bus.publish(ENTER_MINE_PAGE);
+    await api.answer('/user/my_income', 'cut short');
+    expect(toast.messages()).toEqual(['网络异常']);
+    expect([await shown('.total'), await shown('.balance'), host.querySelector('app-load-failed')]).toEqual([
+      '12.30',
+      '10.30',
+      null,
+    ]);
+    expect(screen.income()).toBe(10.3);
   });
 
   it('reloads without the indicator after a withdrawal and on a tap of the tab', async () => {
@@ -109,6 +139,16 @@ describe('MainPageComponent of the mine tab', () => {
     screen.ionViewWillEnter();
     await api.answer('/user/my_income', ok('/user/my_income', summary(2, 0)));
     expect(screen.totalIncome()).toBe(2);
+  });
+
+  it('hands the withdrawal records no balance before the figures have come', async () => {
+    const screen = open();
+    await api.answer('/user/my_income', 'offline');
+    screen.cashDetail();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: CashDetailComponent, componentProps: {} }),
+    );
   });
 
   it('hands the withdrawal records the current balance, unrounded', async () => {

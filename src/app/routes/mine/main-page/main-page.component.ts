@@ -11,9 +11,11 @@ import { addIcons } from 'ionicons';
 import { chevronForward, helpCircleOutline, settingsOutline } from 'ionicons/icons';
 import { CASH_COMPLETE, EDIT_HEAD, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import { Figures } from '../../../shared/utils/load-state';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
+import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { openShare } from '../../common/share/open-share';
 import { AboutUsComponent } from '../about-us/about-us.component';
 import { CashDetailComponent } from '../cash-detail/cash-detail.component';
@@ -32,7 +34,7 @@ import { PublishComponent } from '../publish/publish.component';
  */
 @Component({
   selector: 'app-mine-main-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, LoadFailedComponent],
   templateUrl: './main-page.component.html',
   styleUrl: './main-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,12 +49,14 @@ export class MainPageComponent implements ViewWillEnter {
   readonly headUrl = signal('');
   readonly nickname = signal('');
   readonly phone = signal<string | undefined>(undefined);
-  readonly totalIncome = signal(0);
+  /** The two money figures with their load state: none are drawn before the first answer. */
+  readonly figures = new Figures<{ totalIncome: number; balance: number }>();
+  readonly totalIncome = computed(() => this.figures.value()?.totalIncome);
   /** The balance, unrounded. */
-  readonly income = signal(0);
+  readonly income = computed(() => this.figures.value()?.balance);
   /** Side by side, both figures read alike: two decimals. */
-  protected readonly totalText = computed(() => formatBalance(this.totalIncome()));
-  protected readonly balanceText = computed(() => formatBalance(this.income()));
+  protected readonly totalText = computed(() => formatBalance(this.totalIncome() ?? 0));
+  protected readonly balanceText = computed(() => formatBalance(this.income() ?? 0));
 
   private loads = 0;
 
@@ -92,25 +96,29 @@ export class MainPageComponent implements ViewWillEnter {
   /** Loads the figures; the user block is refreshed from the token record only when they arrive. */
   async getData(withLoading = false): Promise<void> {
     this.loads++;
-    const request = this.http.postRequest('/user/my_income', {});
+    const request = this.figures.load(() => this.queryFigures());
     const loading = withLoading ? this.toast.showLoading() : null;
     try {
-      const res = await request;
-      if (!res) return;
-      if (!res.success) {
-        void this.toast.fail(res.message);
-        return;
-      }
-      const summary = res.data!;
-      this.headUrl.set(this.user.getHeadUrl());
-      this.nickname.set(this.user.getNickName() ?? '');
-      this.phone.set(this.user.getPhone());
-      this.totalIncome.set(summary.totalIncome);
-      this.income.set(balanceOf(summary));
+      await request;
     } finally {
       this.loads--;
       await (await loading)?.dismiss();
     }
+  }
+
+  /** The figures of one answer, or none when it was refused (said) or never came (told). */
+  private async queryFigures(): Promise<{ totalIncome: number; balance: number } | undefined> {
+    const res = await this.http.postRequest('/user/my_income', {});
+    if (!res) return undefined;
+    if (!res.success) {
+      void this.toast.fail(res.message);
+      return undefined;
+    }
+    const summary = res.data!;
+    this.headUrl.set(this.user.getHeadUrl());
+    this.nickname.set(this.user.getNickName() ?? '');
+    this.phone.set(this.user.getPhone());
+    return { totalIncome: summary.totalIncome, balance: balanceOf(summary) };
   }
 
   editInfo(): void {
@@ -126,7 +134,8 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   cashDetail(): void {
-    void this.open(CashDetailComponent, { totalIncome: this.income() });
+    // Before the figures have come the records get no balance, rather than a made-up 0.
+    void this.open(CashDetailComponent, this.income() === undefined ? {} : { totalIncome: this.income() });
   }
 
   share(): void {

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
-import { TestApi, malformed, ok, provideTestApi, refused, type Reply } from '../../../../testing/test-api';
+import { TestApi, malformed, provideTestApi, refused, type Reply } from '../../../../testing/test-api';
 import { BIND_ACCOUNT, EventBus, HIDE_TABS, SHOW_TABS, type Topic } from '../../../shared/events';
 import { KeyboardPort } from '../../../shared/platform/keyboard/keyboard-port';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
@@ -73,19 +73,26 @@ describe('BindComponent', () => {
       api.none(ADD);
     });
 
-    it('sends the trimmed link, closes the screen and then announces the new account', async () => {
-      const screen = open(4);
-      screen.shortLink.set('  https://www.iesdouyin.com/share/user/abc  ');
-      const account = { id: 9, displayName: '小明', boolDefault: true };
-      const binding = screen.bindAccount();
-      const req = await api.answer(ADD, ok(ADD, account));
-      await binding;
+    it.each<[string, unknown]>([
+      ['the new account', { id: 9, displayName: '小明', boolDefault: true }],
+      // The answer's data is passed on unread: any success is a binding.
+      ['only its id', { id: 10 }],
+      ['something else', { id: '9', displayName: 'x' }],
+    ])(
+      'sends the trimmed link, closes the screen and then announces %s as the server answered it',
+      async (_case, account) => {
+        const screen = open(4);
+        screen.shortLink.set('  https://www.iesdouyin.com/share/user/abc  ');
+        const binding = screen.bindAccount();
+        const req = await api.answer(ADD, malformed(account));
+        await binding;
 
-      expect(api.sent(req)).toEqual({ platformId: 4, shortUrl: 'https://www.iesdouyin.com/share/user/abc' });
-      expect(toast.shown).toEqual([{ kind: 'success', message: '绑定成功！', position: undefined }]);
-      expect(published).toEqual([{ topic: 'closed' }, { topic: BIND_ACCOUNT, payload: account }]);
-      expect(toast.allDismissed()).toBe(true);
-    });
+        expect(api.sent(req)).toEqual({ platformId: 4, shortUrl: 'https://www.iesdouyin.com/share/user/abc' });
+        expect(toast.shown).toEqual([{ kind: 'success', message: '绑定成功！', position: undefined }]);
+        expect(published).toEqual([{ topic: 'closed' }, { topic: BIND_ACCOUNT, payload: account }]);
+        expect(toast.allDismissed()).toBe(true);
+      },
+    );
 
     it('explains an account bound by somebody else in an alert and stays', async () => {
       const screen = open();
@@ -127,7 +134,7 @@ describe('BindComponent', () => {
       ['another refusal', refused('链接无效', 1), ['链接无效']],
       // Only the answer filter's notice.
       ['a transport failure', 'offline', ['网络异常']],
-      ['an account of the wrong shape', malformed({ id: '9', displayName: 'x' }), []],
+      ['an answer cut short', 'cut short', ['网络异常']],
     ])('on %s shows %j and stays', async (_case, answer, messages) => {
       const screen = open();
       screen.shortLink.set('x');

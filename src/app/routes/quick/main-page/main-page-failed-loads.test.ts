@@ -28,11 +28,11 @@ describe('quick MainPageComponent: a load that went wrong', () => {
     // An account list that cannot be read is one without data, which the home reports.
     ['the accounts as an object', 'accounts', {}, [ACCOUNTS_FAILED]],
     ['the accounts as a text', 'accounts', 'x', [ACCOUNTS_FAILED]],
-    // Types and platforms of the wrong shape fail like a lost request the answer filter has not seen: nothing to say.
-    ['the types as a text', 'types', 'x', []],
-    ['the types as [null]', 'types', [null], []],
-    ['the platforms as a text', 'platform', 'x', []],
-    ['the platforms as [null]', 'platform', [null], []],
+    // Types and platforms that cannot be used are told like a lost connection.
+    ['the types as a text', 'types', 'x', ['网络异常']],
+    ['the types as [null]', 'types', [null], ['网络异常']],
+    ['the platforms as a text', 'platform', 'x', ['网络异常']],
+    ['the platforms as [null]', 'platform', [null], ['网络异常']],
   ])(
     'after %s: no indicator left up, no error, the toasts %j; 开始接单 loads again and goes on',
     async (_case, part, data, toasts) => {
@@ -53,6 +53,15 @@ describe('quick MainPageComponent: a load that went wrong', () => {
       expect(home.toast.allDismissed()).toBe(true);
     },
   );
+
+  it('goes on with platforms of which only the first id can be read', async () => {
+    const screen = await home.open({ platform: malformed([{ id: 4 }]) });
+    expect(home.toast.messages()).toEqual([]);
+    expect(screen.typeList()).toEqual(TYPES);
+    home.queue.initData.mockResolvedValueOnce([{ id: 1 }]);
+    await screen.startTask();
+    expect(home.modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: QuickTaskComponent }));
+  });
 
   it('asks again only for the list that is missing, so the selection made since stays', async () => {
     const screen = await home.open({ accounts: malformed('x') });

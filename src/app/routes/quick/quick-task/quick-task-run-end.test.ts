@@ -77,7 +77,7 @@ describe('QuickTaskComponent at the end of a page', () => {
   it.each<[string, Reply<typeof QUICK>, string[]]>([
     ['lost', 'offline', ['网络异常']],
     ['answered with HTTP 502', { status: 502 }, ['网关错误。']],
-    ['unreadable', malformed({ page: null }), []],
+    ['unreadable', malformed({ page: null }), ['网络异常']],
     ['refused', refused('请稍后再试'), ['请稍后再试']],
   ])(
     'a next page %s is no end: the screen goes back without the end message, and the next one asks for that page again',

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureApiTest } from '../../../../testing/api-test-bed';
 import { FakeToast } from '../../../../testing/fake-toast';
-import { TestApi, ok, refused } from '../../../../testing/test-api';
+import { type Reply, TestApi, malformed, ok, refused } from '../../../../testing/test-api';
 import type { IncomeSummary } from '../../../shared/api';
 import { ENTER_TEAM_PAGE, EventBus } from '../../../shared/events';
 import { UserUtils } from '../../../shared/utils/user-utils';
@@ -121,6 +121,48 @@ describe('MainPageComponent of the team tab', () => {
     expect(refresher.completed).toBe(1);
     expect(text('.figure')).toBe('12.5');
     expect(toast.loadings).toHaveLength(1);
+  });
+
+  it.each<[string, Reply<'/user/my_income'>, string]>([
+    ['a refusal', refused('服务繁忙'), '服务繁忙'],
+    ['a lost connection', 'offline', '网络异常'],
+    ['an answer cut short', 'cut short', '网络异常'],
+    ['a share that is no number', malformed({ ...summary({}), ratio: '60' }), '网络异常'],
+  ])(
+    'after %s first: no figures, no panel and no members, but "重试", which loads again',
+    async (_case, reply, message) => {
+      user.write({ token: 't', grade: '导师' });
+      const { el, text, fixture } = await open(reply);
+      expect(toast.messages()).toEqual([message]);
+      expect([el.querySelector('.figure'), el.querySelector('.loss'), el.querySelector('.promotion')]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect(el.querySelector('app-team-member-list')).toBeNull();
+      expect(text('app-load-failed')).toBe('加载失败重试');
+      el.querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
+      fixture.detectChanges();
+      await api.answer(
+        '/user/my_income',
+        ok('/user/my_income', summary({ grade: '导师', ratio: 90, directAmount: 1 })),
+      );
+      fixture.detectChanges();
+      await members();
+      expect([text('.figure'), el.querySelector('app-load-failed')]).toEqual(['12.5', null]);
+      expect(toast.loadings).toHaveLength(2);
+    },
+  );
+
+  it('shows the figures of an unknown grade without icon, ring or upgrade hint, and stores the grade', async () => {
+    user.write({ token: 't' });
+    const { el, text } = await open(malformed({ ...summary({ ratio: 70, lossIncome: 2 }), grade: '大师' }));
+    expect(toast.messages()).toEqual([]);
+    expect([...el.querySelectorAll('.figure')].map((figure) => figure.textContent?.trim())).toEqual(['12.5', '70%']);
+    expect(el.querySelector('.grade-icon')).toBeNull();
+    expect(el.querySelector<HTMLElement>('.avatar')!.style.borderColor).toBe('transparent');
+    expect(text('.share')).toBe('继续邀请 获得更多佣金');
+    expect(user.read().grade).toBe('大师');
   });
 
   it('reloads with the indicator when the tab is tapped again', async () => {

@@ -12,11 +12,13 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import { ENTER_TEAM_PAGE, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import { Figures } from '../../../shared/utils/load-state';
 import type { Gesture } from '../../../shared/utils/paged-list';
 import { progressPercent } from '../../../shared/utils/percent';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { AnswerComponent } from '../../common/answer/answer.component';
+import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { openShare } from '../../common/share/open-share';
 import { TeamMemberListComponent } from '../team-member-list/team-member-list.component';
 import { type MyTeam, dealMyTeamInfo, emptyTeam, getShareText, isTopLevel } from './team-info';
@@ -40,6 +42,7 @@ export const SCROLL_TOP_MS = 200;
     IonRefresherContent,
     IonIcon,
     TeamMemberListComponent,
+    LoadFailedComponent,
   ],
   templateUrl: './main-page.component.html',
   styleUrl: './main-page.component.scss',
@@ -52,7 +55,10 @@ export class MainPageComponent {
   private readonly modals = inject(ModalController);
   private readonly content = viewChild(IonContent);
 
-  readonly myTeam = signal<MyTeam>(emptyTeam(this.user.getHeadUrl()));
+  /** The figures with their load state: none are drawn before the first answer. */
+  readonly figures = new Figures<MyTeam>();
+  private readonly storedHead = this.user.getHeadUrl();
+  readonly myTeam = computed(() => this.figures.value() ?? emptyTeam(this.storedHead));
   /** The member list may be shown; every load re-creates it. */
   readonly showTeamMember = signal(true);
   /** The level-up notice is shown. */
@@ -78,7 +84,7 @@ export class MainPageComponent {
   async getData(options: { loading?: boolean; refresher?: Gesture } = {}): Promise<void> {
     this.showTeamMember.set(true);
     this.memberListGeneration.update((n) => n + 1);
-    const query = this.queryMyTeamInfo();
+    const query = this.figures.load(() => this.queryMyTeamInfo());
     const loading = options.loading ? this.toast.showLoading() : null;
     try {
       await query;
@@ -88,16 +94,18 @@ export class MainPageComponent {
     }
   }
 
-  async queryMyTeamInfo(): Promise<void> {
+  /** The figures of one answer, or none when it was refused (said) or never came (told). */
+  async queryMyTeamInfo(): Promise<MyTeam | undefined> {
     const res = await this.http.postRequest('/user/my_income', {});
-    if (!res) return;
+    if (!res) return undefined;
     if (!res.success || !res.data) {
       void this.toast.fail(res.message);
-      return;
+      return undefined;
     }
-    this.myTeam.set(dealMyTeamInfo(res.data, this.user.getHeadUrl(), this.user.getNickName()));
+    const team = dealMyTeamInfo(res.data, this.user.getHeadUrl(), this.user.getNickName());
     this.user.upgradeUserInfo(null, null, res.data.grade);
     this.checkLevelUp();
+    return team;
   }
 
   /** On the next turn, once the screen shows the new values: the notice, if the grade changed. */

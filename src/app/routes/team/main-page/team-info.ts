@@ -1,4 +1,4 @@
-import type { IncomeSummary } from '../../../shared/api';
+import type { IncomeSummaryRead } from '../../../shared/api';
 
 /** The team home's record of the user's figures. */
 export interface MyTeam {
@@ -49,7 +49,7 @@ export function isTopLevel(grade: string): boolean {
   return grade === TOP_GRADE;
 }
 
-/** The record before the first answer: the stored head picture, no grade, zeros. */
+/** The record before the first answer: the stored head picture, no grade, zeros (never drawn as figures). */
 export function emptyTeam(avatar: string): MyTeam {
   return {
     avatar,
@@ -65,7 +65,7 @@ export function emptyTeam(avatar: string): MyTeam {
 }
 
 /** The whole record from the income summary, with the grade table's values (none for an unknown grade). */
-export function dealMyTeamInfo(data: IncomeSummary, avatar: string, name: string | undefined): MyTeam {
+export function dealMyTeamInfo(data: IncomeSummaryRead, avatar: string, name: string | undefined): MyTeam {
   const realAmount = data.directAmount ?? 0;
   return {
     avatar,
@@ -78,7 +78,8 @@ export function dealMyTeamInfo(data: IncomeSummary, avatar: string, name: string
     directReferrerAmount: data.directReferrerAmount ?? 0,
     directBAmount: data.directBAmount ?? 0,
     looseRate: 100 - data.ratio,
-    ...GRADE_TABLE[data.grade]?.(realAmount),
+    // Only the table's own grades: an unknown text such as "constructor" is no key of it.
+    ...(Object.hasOwn(GRADE_TABLE, data.grade) ? GRADE_TABLE[data.grade](realAmount) : {}),
   };
 }
 
