@@ -86,7 +86,7 @@ test.describe('answers the screens can read', () => {
     const watch = await Watch.on(page);
     await start(page, '/home/mine');
     const mine = page.locator('app-mine-main-page');
-    await expect(mine.locator('.total')).toHaveText('88.8');
+    await expect(mine.locator('.total')).toHaveText('88.80');
     await expect(mine.locator('.balance')).toHaveText('80.00');
 
     await mine.getByRole('button', { name: '提现', exact: true }).click();
