@@ -27,7 +27,10 @@ try {
 
 // A CLIENT_DIR of one's own is served as it is; only the default build is kept up to date here.
 const built = join(root, 'dist/pomelark/browser/index.html');
-if (!process.env.CLIENT_DIR && (!existsSync(built + '.br') || newestMtime(join(root, 'src')) > statSync(built).mtimeMs)) {
+if (
+  !process.env.CLIENT_DIR &&
+  (!existsSync(built + '.br') || newestMtime(join(root, 'src')) > statSync(built).mtimeMs)
+) {
   console.log('Building the client…');
   run('npm run -s build');
 }

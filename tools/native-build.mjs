@@ -51,7 +51,9 @@ export function ensureNativeBuild(cwd = root, log = console.log) {
   const problem = nativeProblem(cwd);
   if (!problem) return;
   if (!problem.rebuild) throw new Error(`better-sqlite3 cannot be loaded: ${problem.reason}`);
-  log(`better-sqlite3 does not load in Node ${process.version}: ${problem.reason}. Rebuilding it (npm rebuild better-sqlite3)…`);
+  log(
+    `better-sqlite3 does not load in Node ${process.version}: ${problem.reason}. Rebuilding it (npm rebuild better-sqlite3)…`,
+  );
   execSync('npm rebuild better-sqlite3', { cwd, stdio: 'inherit', env: buildEnv() });
   const after = nativeProblem(cwd);
   if (after) {

@@ -64,12 +64,21 @@ function countsOf(output) {
   const vitest = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)].at(-1);
   const plain = [...text.matchAll(/^(\d+) passed, (\d+) failed(?:, (\d+) skipped)?$/gm)].at(-1);
   const pick = (line, word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
-  if (vitest) return { passed: pick(vitest[1], 'passed'), failed: pick(vitest[1], 'failed'), skipped: pick(vitest[1], 'skipped') };
+  if (vitest)
+    return {
+      passed: pick(vitest[1], 'passed'),
+      failed: pick(vitest[1], 'failed'),
+      skipped: pick(vitest[1], 'skipped'),
+    };
   if (plain) return { passed: Number(plain[1]), failed: Number(plain[2]), skipped: Number(plain[3] ?? 0) };
   const playwright = text.match(/^\s+\d+ (passed|failed|skipped|flaky)/m);
   if (playwright) {
     const tail = text.slice(text.lastIndexOf('Running '));
-    return { passed: pick(tail, 'passed') + pick(tail, 'flaky'), failed: pick(tail, 'failed'), skipped: pick(tail, 'skipped') };
+    return {
+      passed: pick(tail, 'passed') + pick(tail, 'flaky'),
+      failed: pick(tail, 'failed'),
+      skipped: pick(tail, 'skipped'),
+    };
   }
   return undefined;
 }

@@ -30,7 +30,12 @@ async function waitFor(url, ms) {
 export async function startStandIn(port) {
   const origin = `http://127.0.0.1:${port}`;
   // Otherwise the new server fails to listen while the old one answers, and the run measures the old one.
-  if (await fetch(`${origin}/`).then(() => true, () => false)) {
+  if (
+    await fetch(`${origin}/`).then(
+      () => true,
+      () => false,
+    )
+  ) {
     throw new Error(`something already answers on ${origin}: stop it, or choose other ports with BENCH_PORT_BASE`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-bench-'));
