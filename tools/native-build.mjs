@@ -41,7 +41,7 @@ export function buildEnv(env = process.env) {
   const header = join(prefix, 'include/node/node_version.h');
   if (!existsSync(header)) return { ...env, PATH: path };
   const text = readFileSync(header, 'utf8');
-  const part = (name) => text.match(new RegExp(`#define NODE_${name}_VERSION (\\d+)`))?.[1];
+  const part = (/** @type {string} */ name) => text.match(new RegExp(`#define NODE_${name}_VERSION (\\d+)`))?.[1];
   const own = `v${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}` === process.version;
   return own ? { ...env, PATH: path, npm_config_nodedir: prefix } : { ...env, PATH: path };
 }
@@ -69,7 +69,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     ensureNativeBuild();
   } catch (error) {
-    console.error(error.message);
+    console.error(/** @type {Error} */ (error).message);
     process.exit(1);
   }
 }
