@@ -10,7 +10,6 @@ import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.c
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { RecommendTaskComponent } from '../../common/recommend-task/recommend-task.component';
 import { TopTeamComponent } from '../../common/top-team/top-team.component';
-import { CashComponent } from '../cash/cash.component';
 import { injectModalOpener } from '../modal-opener';
 import { formatBalance } from '../money';
 
@@ -82,6 +81,7 @@ export class CashDetailComponent {
   }
 
   cash(): void {
-    void this.open(CashComponent);
+    // The withdrawal screen opens this one: loaded on first use, the two do not import each other.
+    void import('../cash/cash.component').then(({ CashComponent }) => this.open(CashComponent));
   }
 }
