@@ -2,13 +2,15 @@
 // Fails when modules of the repository import each other in a circle. Only
 // imports that load a module count: type-only imports vanish from the
 // emitted code, and a lazy `import()` runs after both modules have loaded,
-// so neither can see the other half-initialised.
-import { readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// so neither can see the other half-initialised. `node tools/import-cycles.mjs
+// [root]` checks another tree (with its tsconfig.json), as its test does.
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const root = new URL('..', import.meta.url).pathname;
-const FOLDERS = ['src', 'server', 'e2e', 'test', 'tools', 'bench'];
+const root = resolve(process.argv[2] ?? fileURLToPath(new URL('..', import.meta.url)));
+const FOLDERS = ['src', 'server', 'e2e', 'test', 'tools', 'bench'].filter((folder) => existsSync(join(root, folder)));
 const SKIP = new Set(['node_modules', 'dist', 'data', 'assets', '.artifacts', 'results', '.scratch']);
 
 const config = ts.getParsedCommandLineOfConfigFile(
@@ -117,12 +119,12 @@ function connect(file) {
 for (const file of graph.keys()) if (!marks.has(file)) connect(file);
 
 /**
- * One circle through the component, from its first module back to it.
+ * One circle through the component, from its first module by name back to it.
  * @param {string[]} component
  */
 function circle(component) {
   const members = new Set(component);
-  const start = component[0];
+  const start = [...component].sort()[0];
   /** @type {Map<string, string>} */
   const from = new Map();
   const queue = [start];
