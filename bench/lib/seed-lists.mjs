@@ -4,8 +4,8 @@
 // request has built a paged result that could hide them.
 import Database from 'better-sqlite3';
 
-export const EXTRA_TASKS = 1020;
-export const EXTRA_ORDERS = 510;
+const EXTRA_TASKS = 1020;
+const EXTRA_ORDERS = 510;
 const STATUSES = ['wait', 'pass', 'fail'];
 const TYPES = ['点赞', '关注', '评论', '回复', '@转发'];
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 export const ROOT = new URL('../../', import.meta.url).pathname;
 export const CLIENT_DIR = join(ROOT, 'dist/pomelark/browser');
-export const DB_FILE = 'pomelark.db';
+const DB_FILE = 'pomelark.db';
 export const DEMO_PHONE = '13800138000';
 const SMS_CODE = '135790';
 

@@ -4,7 +4,7 @@
 /** @typedef {{ median: number | null, min: number | null, max: number | null, runs: number[] }} Summary */
 
 /** @param {readonly number[]} values */
-export function median(values) {
+function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
 
-export const PHONE = Object.freeze({
+const PHONE = Object.freeze({
   viewport: { width: 360, height: 740 },
   deviceScaleFactor: 2,
   isMobile: true,

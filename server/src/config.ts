@@ -18,7 +18,7 @@ export const DEFAULTS = {
   latestVersion: '1.0.0',
 } as const;
 
-export const DB_FILE = 'pomelark.db';
+const DB_FILE = 'pomelark.db';
 
 export interface Settings {
   port: number;

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const HASHES_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'asset-hashes.json');
+const HASHES_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'asset-hashes.json');
 
 export const sha256 = (/** @type {import('node:crypto').BinaryLike} */ bytes) =>
   createHash('sha256').update(bytes).digest('hex');

@@ -7,7 +7,7 @@ import { C, FONT } from './palette.mjs';
 import { compactPng } from './png-encode.mjs';
 
 /** @param {import('../asset-list.mjs').AssetEntry} entry @param {string} body */
-export function page(entry, body) {
+function page(entry, body) {
   const { width, height, alpha } = entry;
   return `<!doctype html><html><head><meta charset="utf-8"><style>
 *{box-sizing:border-box;margin:0;padding:0}

@@ -12,7 +12,7 @@ export const REVALIDATE = 'no-cache';
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
 /** The cache policy of a client file, by its path below the client root. */
-export function cachePolicy(path: string): string {
+function cachePolicy(path: string): string {
   const name = path.split(sep).join('/');
   return !name.startsWith('assets/') && HASHED.test(basename(name)) ? IMMUTABLE : REVALIDATE;
 }

@@ -11,9 +11,9 @@ export interface DouyinLinkType {
 }
 
 /** Opens Douyin at the signed-in Douyin user's own profile. */
-export const DOUYIN_OWN_PROFILE = 'snssdk1128://user/';
-export const DOUYIN_IOS_SCHEME = 'snssdk1128://';
-export const DOUYIN_ANDROID_PACKAGE = 'com.ss.android.ugc.aweme';
+const DOUYIN_OWN_PROFILE = 'snssdk1128://user/';
+const DOUYIN_IOS_SCHEME = 'snssdk1128://';
+const DOUYIN_ANDROID_PACKAGE = 'com.ss.android.ugc.aweme';
 
 /**
  * Hands the user over to the Douyin app: converts an order's web share

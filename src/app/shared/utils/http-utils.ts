@@ -24,7 +24,7 @@ import { base64ToBytes, dataUrlBase64, dataUrlMediaType } from '../platform/base
 import { CommonUtils } from './common-utils';
 import { DEFAULT_HEAD, UserUtils } from './user-utils';
 
-export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
 /** The answer of a path: its envelope, or null for a transport failure or an answer of the wrong shape. */
 export type Answer<P extends Path> = Promise<Envelope<DataOf<P>> | null>;
@@ -35,7 +35,7 @@ export type Answer<P extends Path> = Promise<Envelope<DataOf<P>> | null>;
  * (an answer that is not JSON, not an envelope, or whose `data` has not the
  * path's shape).
  */
-export type Failure = 'told' | 'silent';
+type Failure = 'told' | 'silent';
 
 /** What became of a request of a path: its envelope, or why there is none. */
 export type Outcome<P extends Path> = Promise<Envelope<DataOf<P>> | Failure>;

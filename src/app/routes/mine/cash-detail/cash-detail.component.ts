@@ -22,13 +22,13 @@ export interface CashItem {
 }
 
 /** Review states with their texts; a state outside the table shows no text. */
-export const STATUS_MAP: Readonly<Record<string, string>> = { pass: '审核通过', fail: '审核不通过', wait: '审核中' };
+const STATUS_MAP: Readonly<Record<string, string>> = { pass: '审核通过', fail: '审核不通过', wait: '审核中' };
 
 export const statusText = (status: string) => (Object.hasOwn(STATUS_MAP, status) ? STATUS_MAP[status] : '');
 
-export const hasPass = (item: CashItem) => item.status === 'pass';
+const hasPass = (item: CashItem) => item.status === 'pass';
 
-export function toCashItem(record: CashRecordItem): CashItem {
+function toCashItem(record: CashRecordItem): CashItem {
   return { amount: record.actualAmount, remarks: '手动提现', status: record.adminCheckStatus, time: record.addTime };
 }
 

@@ -20,7 +20,7 @@ export interface BannerItem {
   url: string;
 }
 
-export const BANNER_DELAY_MS = 4000;
+const BANNER_DELAY_MS = 4000;
 
 let swiperLoaded: Promise<void> | undefined;
 
