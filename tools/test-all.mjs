@@ -30,6 +30,7 @@ const stages = [
   { name: 'lint', command: 'npm run -s lint', counts: false },
   { name: 'types', command: 'npm run -s typecheck', counts: false },
   { name: 'import cycles', command: 'node tools/import-cycles.mjs', counts: false },
+  { name: 'unused exports', command: 'npx knip --include exports,types --no-progress', counts: false },
   { name: 'unit', command: 'npx ng test --watch=false --progress=false' },
   { name: 'server and tools', command: 'npx vitest run --config vitest.node.config.ts' },
   { name: 'browser-test build', command: 'npx ng build --configuration e2e', counts: false },
