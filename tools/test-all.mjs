@@ -10,6 +10,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { constants } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -58,7 +59,7 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     // Each stage leads a process group of its own: end the whole of it.
     for (const child of running) if (child.pid) killGroup(child.pid, signal);
-    process.exit(130);
+    process.exit(128 + constants.signals[signal]);
   });
 }
 
