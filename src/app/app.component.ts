@@ -14,7 +14,7 @@ import { UserUtils } from './shared/utils/user-utils';
 import { VersionUtils } from './shared/utils/version-utils';
 
 /** Back handlers run highest first; above Ionic's own overlay (100) and stack (0) handlers. */
-export const ROOT_BACK_PRIORITY = 101;
+const ROOT_BACK_PRIORITY = 101;
 /** The splash screen never outlives this, even when the first navigation hangs. */
 const SPLASH_SAFETY_MS = 5000;
 

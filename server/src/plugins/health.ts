@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-export const HEALTH_PATH = '/healthz';
+const HEALTH_PATH = '/healthz';
 
 /**
  * `GET /healthz` for load balancers and process managers: 200 `{"status":"ok"}`

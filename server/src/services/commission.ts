@@ -24,7 +24,7 @@
  */
 import type { Grade } from '@api';
 
-export { selfShare, type SelfShare } from '@api';
+export { selfShare } from '@api';
 
 /** The direct referrer's percentage of the forgone part, by the doer's and the referrer's grade. */
 const DIRECT_PERCENT: Readonly<Record<Grade, Partial<Record<Grade, number>>>> = {

@@ -26,7 +26,7 @@ export interface TeamCounts {
 }
 
 /** What each grade above the entry grade asks of the direct team: the conditions the grade benefits screen lists. */
-export const GRADE_CONDITIONS: readonly { grade: Grade; invited: number; completed: number; commanders: number }[] = [
+const GRADE_CONDITIONS: readonly { grade: Grade; invited: number; completed: number; commanders: number }[] = [
   { grade: '团长', invited: 2, completed: 2, commanders: 0 },
   { grade: '导师', invited: 10, completed: 10, commanders: 2 },
 ];

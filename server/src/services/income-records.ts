@@ -32,5 +32,3 @@ export function createIncomeRecords({ db, signs }: { db: Db; signs: PagingSigns 
     },
   };
 }
-
-export type IncomeRecords = ReturnType<typeof createIncomeRecords>;

@@ -11,8 +11,6 @@ interface ProfileRow {
   alipay: string | null;
 }
 
-export type Profiles = ReturnType<typeof createProfiles>;
-
 /** The profile a user sees and edits on the settings screen. */
 export function createProfiles({ db, uploads }: { db: Db; uploads: Uploads }) {
   const select = db.prepare<[number], ProfileRow>(

@@ -3,9 +3,7 @@ import type { Db } from '../db/database';
 import { toYuan } from './catalog';
 
 /** How many entries the ranking shows when the request names no page. */
-export const RANKING_DEFAULT_LIMIT = 10;
-
-export type Ranking = ReturnType<typeof createRanking>;
+const RANKING_DEFAULT_LIMIT = 10;
 
 /**
  * The income ranking: users by everything the ledger has credited them (their

@@ -31,7 +31,7 @@ export interface TaskRow {
 }
 
 /** How many recommended tasks one block shows. */
-export const RELATED_LIMIT = 3;
+const RELATED_LIMIT = 3;
 
 const SELECT_TASK = `SELECT i.id, i.kind, t.name AS type_name, p.name AS platform_name, i.title, i.introduction,
     i.link_url, i.price_fen, i.share_ratio, i.quantity, i.remain, i.time_spends, i.labels, i.status

@@ -45,15 +45,13 @@ export interface WithdrawalRow {
   request_id: string | null;
 }
 
-export const REALNAME_MAX = 30;
-export const ALIPAY_MAX = 100;
+const REALNAME_MAX = 30;
+const ALIPAY_MAX = 100;
 
 const isConstraint = (error: unknown) => {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
 };
-
-export type Withdrawals = ReturnType<typeof createWithdrawals>;
 
 export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSigns; summaries: IncomeSummaries }) {
   const { db, clock, signs, summaries } = deps;

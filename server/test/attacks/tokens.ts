@@ -33,7 +33,7 @@ function closedToken(w: World): string {
 }
 
 /** Every way of coming without a valid token, or of talking one's way past the check. */
-export const DISGUISES: readonly [string, (w: World) => Disguise][] = [
+const DISGUISES: readonly [string, (w: World) => Disguise][] = [
   ['no token', () => ({})],
   ['an empty token', () => ({ headers: { token: '' } })],
   ['a made-up token', () => ({ token: randomToken() })],

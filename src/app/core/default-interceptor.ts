@@ -27,7 +27,7 @@ export const LOGIN_ROUTE = '/passport/login';
  * the caller's success path never sees it.
  */
 @Injectable({ providedIn: 'root' })
-export class DefaultInterceptor {
+class DefaultInterceptor {
   private readonly toast = inject(ToastUtils);
   private readonly user = inject(UserUtils);
   private readonly nav = inject(NavController);

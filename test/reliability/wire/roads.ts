@@ -17,10 +17,10 @@ import type { Oracle } from './oracle';
 import { type Answer, PatientUser, RoadStuck } from './patient-user';
 
 /** A seeded task with two proof steps (the first with two example pictures), 20 元, on the list's first page. */
-export const ROAD_TASK = '回复萌宠日常视频的置顶评论';
-export const WITHDRAW_YUAN = 10;
+const ROAD_TASK = '回复萌宠日常视频的置顶评论';
+const WITHDRAW_YUAN = 10;
 /** What the operator grants before the withdrawal: enough that one withdrawal made twice would go through. */
-export const GRANT_YUAN = 20;
+const GRANT_YUAN = 20;
 
 export interface Submission {
   path: '/order/submit' | '/order/resubmit';

@@ -125,8 +125,6 @@ const digits = (seed: number, length: number) => {
   return out;
 };
 
-export const SEEDED_TASKS = TASK_TYPES.length * SUBJECTS.length;
-
 export function seedTasks(db: Db, links: DouyinLinks, now: number): void {
   const insertItem = db.prepare(
     `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen, share_ratio,

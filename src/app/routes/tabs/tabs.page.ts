@@ -22,7 +22,7 @@ import { KeyboardPort } from '../../shared/platform/keyboard/keyboard-port';
 import { ToastUtils } from '../../shared/utils/toast-utils';
 import { TabsService } from './tabs.service';
 
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_WINDOW_MS = 2000;
 const TAB_HOMES = ['/home/quick', '/home/task', '/home/team', '/home/mine'];
 
 interface TabEntry {

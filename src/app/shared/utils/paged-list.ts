@@ -9,7 +9,7 @@ export type PagedPath = {
 }[PostPath];
 
 /** An item of a page of `P`: what the screens read of it. */
-export type PageItemOf<P extends PagedPath> = NonNullable<ReadsOf<P>['list']>[number];
+type PageItemOf<P extends PagedPath> = NonNullable<ReadsOf<P>['list']>[number];
 
 /** The list's own filter fields: the `query` member of the request. */
 export type PageFilterOf<P extends PagedPath> = RequestOf<P> extends { query?: infer Q } ? Q : never;

@@ -17,7 +17,7 @@ export interface Condition {
   target: number;
 }
 
-export interface ConditionGroup {
+interface ConditionGroup {
   picture: string;
   conditions: readonly Condition[];
 }

@@ -20,7 +20,7 @@ export interface RecommendRecord {
   tagList: string[];
 }
 
-export const TASK_TAB = '/home/task';
+const TASK_TAB = '/home/task';
 /** The pause between switching to the task tab and asking it for the detail. */
 export const VIEW_DETAIL_DELAY_MS = 100;
 /** More modals than any screen stacks: a guard against a modal that will not close. */

@@ -22,14 +22,14 @@ import { injectCloseModal } from '../modal-header/close-modal';
 import { PosterComposer, type QrRect } from './poster-composer';
 
 /** The album the posters are saved into. */
-export const ALBUM = 'Pomelark';
+const ALBUM = 'Pomelark';
 /** The app posters are shared through first. */
-export const WECHAT_PACKAGE = 'com.tencent.mm';
-export const REGISTRY_PATH = '/registry?promoteCode=';
+const WECHAT_PACKAGE = 'com.tencent.mm';
+const REGISTRY_PATH = '/registry?promoteCode=';
 const NO_CODE = '获取推广码失败';
 
 /** The registration link of a promotion code; the code is escaped, so that no code can break the link. */
-export function registrationLink(code: string): string {
+function registrationLink(code: string): string {
   return HttpUtils.BASE_URL + REGISTRY_PATH + encodeURIComponent(code);
 }
 

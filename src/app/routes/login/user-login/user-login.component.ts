@@ -14,7 +14,7 @@ import { whileLoading } from '../../../shared/utils/while-loading';
 import { AgreementComponent } from '../../common/agreement/agreement.component';
 import { isMobile } from './mobile-rule';
 
-export const COUNT_DOWN_SECONDS = 60;
+const COUNT_DOWN_SECONDS = 60;
 
 /** Login and registration by mobile number and SMS code. */
 @Component({

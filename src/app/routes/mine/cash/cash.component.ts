@@ -16,7 +16,7 @@ import { balanceOf, formatBalance, minus } from '../money';
 import { CASH_NUM_LIST, cashBlocker, maskAlipay } from './cash-rule';
 import { hideTabsWhileKeyboardUp } from '../../../shared/platform/keyboard/hide-tabs-while-keyboard-up';
 
-export const CASH_NOTICES = [
+const CASH_NOTICES = [
   '1、申请提现后，次日早上12点前到账',
   '2、账号绑定后，不能修改',
   '3、一个支付宝只能绑定一个账号',

@@ -30,7 +30,7 @@ export interface MineInfo {
   promoteCode: string;
 }
 
-export const SEXES: readonly Sex[] = ['男', '女'];
+const SEXES: readonly Sex[] = ['男', '女'];
 
 /** The settings screen: head picture, nickname, sex, phone, codes, and the logout. */
 @Component({

@@ -23,7 +23,7 @@ import { openShare } from '../../common/share/open-share';
 import { TeamMemberListComponent } from '../team-member-list/team-member-list.component';
 import { type MyTeam, dealMyTeamInfo, emptyTeam, getShareText, isTopLevel } from './team-info';
 
-export const SCROLL_TOP_MS = 200;
+const SCROLL_TOP_MS = 200;
 
 /**
  * Home of the team tab: grade, income and share, what the user loses below

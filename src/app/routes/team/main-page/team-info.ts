@@ -24,7 +24,7 @@ export interface MyTeam {
 }
 
 /** The top grade, above which there is nothing to reach. */
-export const TOP_GRADE = '导师';
+const TOP_GRADE = '导师';
 
 const GRADE_TABLE: Record<
   string,

@@ -16,7 +16,7 @@ import type { SwiperContainer } from 'swiper/element';
 
 /** A banner of the carousel: a local picture and the page it opens ('' for none). */
 /** A screen of the app that a banner's button names. */
-export type BannerTarget = 'tutorial' | 'startTask' | 'share' | 'cash';
+type BannerTarget = 'tutorial' | 'startTask' | 'share' | 'cash';
 
 export interface BannerItem {
   imgUrl: string;
@@ -26,7 +26,7 @@ export interface BannerItem {
   opens?: BannerTarget;
 }
 
-export const BANNER_DELAY_MS = 4000;
+const BANNER_DELAY_MS = 4000;
 
 let swiperLoaded: Promise<void> | undefined;
 
