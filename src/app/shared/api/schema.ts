@@ -16,4 +16,5 @@ export {
   Unknown as TUnknown,
   type Static,
   type TSchema,
+  type TUnsafe,
 } from '@sinclair/typebox';
