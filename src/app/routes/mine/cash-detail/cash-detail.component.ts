@@ -10,7 +10,7 @@ import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.c
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { RecommendTaskComponent } from '../../common/recommend-task/recommend-task.component';
 import { TopTeamComponent } from '../../common/top-team/top-team.component';
-import { CashComponent } from '../cash/cash.component';
+import { loadCashComponent } from '../cash/load-cash';
 import { injectModalOpener } from '../modal-opener';
 import { formatBalance } from '../money';
 
@@ -82,6 +82,6 @@ export class CashDetailComponent {
   }
 
   cash(): void {
-    void this.open(CashComponent);
+    void this.open(loadCashComponent());
   }
 }
