@@ -11,6 +11,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { TAB_ROUTES } from '../../../app.paths';
 import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
 import { FirstScreen } from '../../../core/first-screen';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
@@ -84,7 +85,7 @@ export class MainPageComponent implements ViewWillEnter {
     // Coming back to the tab by its route rebuilds the carousel too.
     inject(Router)
       .events.pipe(
-        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === '/home/quick'),
+        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === TAB_ROUTES.quick),
         takeUntilDestroyed(),
       )
       .subscribe(() => void this.fixBannerHeight());
