@@ -22,6 +22,7 @@ import { loadingBeside, whileLoading } from '../../../shared/utils/while-loading
 import { QuickTaskService } from '../quick-task.service';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
 import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
+import { loadCashComponent } from '../../mine/cash/load-cash';
 
 /** Each picture draws a button; a tap does what the button says (查看教程, 开始接单, 立即邀请, 去看看). */
 const BANNERS: readonly BannerItem[] = [
@@ -132,8 +133,7 @@ export class MainPageComponent implements ViewWillEnter {
         return;
       }
       case 'cash': {
-        const { CashComponent } = await import('../../mine/cash/cash.component');
-        const modal = await this.modals.create({ component: CashComponent, id: 'banner-cash' });
+        const modal = await this.modals.create({ component: await loadCashComponent(), id: 'banner-cash' });
         await modal.present();
         return;
       }
