@@ -68,6 +68,19 @@ describe('the grade rules, changed in the contract', () => {
       },
     ],
     [
+      '团长 after 1 direct 团长 as well, instead of none',
+      (rules) => (rules.团长.reach!.commanders = 1),
+      ({ grades, conditionsOf }) => {
+        expect(grades.earnedGrade({ invited: 2, completed: 2, commanders: 0 })).toBe('会员');
+        expect(grades.earnedGrade({ invited: 2, completed: 2, commanders: 1 })).toBe('团长');
+        expect(conditionsOf('会员')).toEqual([
+          '邀请两位朋友成为会员（2',
+          '2位会员注册成功并完成订单（2',
+          '1位用户提升至团长（1',
+        ]);
+      },
+    ],
+    [
       '导师 after 4 invited friends instead of 10, and 3 direct 团长 instead of 2',
       (rules) => Object.assign(rules.导师.reach!, { invited: 4, commanders: 3 }),
       ({ grades, conditionsOf }) => {

@@ -46,6 +46,7 @@ const COUNTER_OF: Readonly<Record<keyof TeamCounts, keyof TeamCounters>> = {
   completed: 'realAmount',
   commanders: 'directBAmount',
 };
+const COUNTS = Object.keys(COUNTER_OF) as (keyof TeamCounts)[];
 
 /** Small counts in words, as the invitation line writes them ("邀请两位朋友"). */
 const COUNT_WORDS = ['零', '一', '两', '三', '四', '五', '六', '七', '八', '九'];
@@ -83,6 +84,23 @@ interface PanelLook
   extends Pick<GradePanel, 'grade' | 'colour' | 'activeIcon' | 'plainIcon' | 'inactiveIcon' | 'titlePicture'> {
   /** The promotion's heading and its groups: a picture beside the conditions it shows. */
   promotion?: { headingPicture: string; groups: readonly { picture: string; counts: readonly (keyof TeamCounts)[] }[] };
+}
+
+type LookGroups = NonNullable<PanelLook['promotion']>['groups'];
+
+/**
+ * A panel's condition groups; the last also shows whatever the rules ask that
+ * no group names, so that no condition goes unshown, and a group left without
+ * conditions goes.
+ */
+function groupsOf(grade: Grade, groups: LookGroups): ConditionGroup[] {
+  const unnamed = COUNTS.filter((count) => !groups.some((group) => group.counts.includes(count)));
+  return groups
+    .map(({ picture, counts }, i) => ({
+      picture,
+      conditions: conditionsOf(grade, i === groups.length - 1 ? [...counts, ...unnamed] : counts),
+    }))
+    .filter((group) => group.conditions.length > 0);
 }
 
 /** How each grade's panel looks; its rate, rules and conditions come from the contract's grade rules. */
@@ -132,9 +150,7 @@ export const GRADE_PANELS: readonly GradePanel[] = LOOKS.map(({ promotion, ...lo
   ...(promotion && {
     promotion: {
       headingPicture: promotion.headingPicture,
-      groups: promotion.groups
-        .map(({ picture, counts }) => ({ picture, conditions: conditionsOf(look.grade, counts) }))
-        .filter((group) => group.conditions.length > 0),
+      groups: groupsOf(look.grade, promotion.groups),
     },
   }),
 }));
