@@ -6,7 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { HardwareBackService } from './core/hardware-back.service';
-import { LOGIN_ROUTE } from './core/default-interceptor';
+import { LOGIN_ROUTE } from './app.paths';
 import { AppPort } from './shared/platform/app/app-port';
 import { BackHistoryPort } from './shared/platform/back/back-history-port';
 import { SplashPort } from './shared/platform/splash/splash-port';

@@ -15,4 +15,5 @@ export {
   Unknown as TUnknown,
   type Static,
   type TSchema,
+  type TUnsafe,
 } from '@sinclair/typebox';

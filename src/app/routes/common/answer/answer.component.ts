@@ -14,6 +14,7 @@ import {
   GRADE_PANELS,
   type GradePanel,
   type TeamCounters,
+  conditionText,
   gradeRank,
 } from './grade-panels';
 
@@ -128,7 +129,7 @@ export class AnswerComponent {
   }
 
   protected counterText(condition: Condition): string {
-    return `${condition.prefix}${this.count(condition)}/${condition.target}）`;
+    return conditionText(condition, this.count(condition));
   }
 
   protected barPercent(condition: Condition): number {

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { HOME_ROUTE } from '../../../app.paths';
 import type { SmsLoginBody } from '../../../shared/api';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';
@@ -116,7 +117,7 @@ export class UserLoginComponent {
       }
       // A new login starts a new record: nothing of an earlier user survives.
       this.user.write({ token: res.data, phone });
-      await this.nav.navigateRoot('/home', { replaceUrl: true });
+      await this.nav.navigateRoot(HOME_ROUTE, { replaceUrl: true });
     } finally {
       this.loggingIn = false;
     }

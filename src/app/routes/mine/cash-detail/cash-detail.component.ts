@@ -10,6 +10,7 @@ import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.c
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { RecommendTaskComponent } from '../../common/recommend-task/recommend-task.component';
 import { TopTeamComponent } from '../../common/top-team/top-team.component';
+import { loadCashComponent } from '../cash/load-cash';
 import { injectModalOpener } from '../modal-opener';
 import { formatBalance } from '../money';
 
@@ -81,7 +82,6 @@ export class CashDetailComponent {
   }
 
   cash(): void {
-    // The withdrawal screen opens this one: loaded on first use, the two do not import each other.
-    void import('../cash/cash.component').then(({ CashComponent }) => this.open(CashComponent));
+    void this.open(loadCashComponent());
   }
 }

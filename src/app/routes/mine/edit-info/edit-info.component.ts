@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { LOGIN_ROUTE } from '../../../core/default-interceptor';
+import { LOGIN_ROUTE } from '../../../app.paths';
 import type { Sex } from '../../../shared/api';
 import { EDIT_NAME, EventBus } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';

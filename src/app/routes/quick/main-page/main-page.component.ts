@@ -11,6 +11,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { TAB_ROUTES } from '../../../app.paths';
 import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
 import { FirstScreen } from '../../../core/first-screen';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
@@ -21,6 +22,7 @@ import { loadingBeside, whileLoading } from '../../../shared/utils/while-loading
 import { QuickTaskService } from '../quick-task.service';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
 import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
+import { loadCashComponent } from '../../mine/cash/load-cash';
 
 /** Each picture draws a button; a tap does what the button says (查看教程, 开始接单, 立即邀请, 去看看). */
 const BANNERS: readonly BannerItem[] = [
@@ -84,7 +86,7 @@ export class MainPageComponent implements ViewWillEnter {
     // Coming back to the tab by its route rebuilds the carousel too.
     inject(Router)
       .events.pipe(
-        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === '/home/quick'),
+        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === TAB_ROUTES.quick),
         takeUntilDestroyed(),
       )
       .subscribe(() => void this.fixBannerHeight());
@@ -131,8 +133,7 @@ export class MainPageComponent implements ViewWillEnter {
         return;
       }
       case 'cash': {
-        const { CashComponent } = await import('../../mine/cash/cash.component');
-        const modal = await this.modals.create({ component: CashComponent, id: 'banner-cash' });
+        const modal = await this.modals.create({ component: await loadCashComponent(), id: 'banner-cash' });
         await modal.present();
         return;
       }

@@ -14,14 +14,21 @@ import { ENTER_TEAM_PAGE, EventBus } from '../../../shared/events';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { Figures } from '../../../shared/utils/load-state';
 import type { Gesture } from '../../../shared/utils/paged-list';
-import { progressPercent } from '../../../shared/utils/percent';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { AnswerComponent } from '../../common/answer/answer.component';
 import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { openShare } from '../../common/share/open-share';
 import { TeamMemberListComponent } from '../team-member-list/team-member-list.component';
-import { type MyTeam, dealMyTeamInfo, emptyTeam, getShareText, isTopLevel } from './team-info';
+import {
+  FIRST_PROMOTION,
+  type MyTeam,
+  dealMyTeamInfo,
+  emptyTeam,
+  getShareText,
+  isTopLevel,
+  promotionRows,
+} from './team-info';
 
 const SCROLL_TOP_MS = 200;
 
@@ -68,8 +75,8 @@ export class MainPageComponent {
 
   protected readonly topLevel = computed(() => isTopLevel(this.myTeam().grade));
   protected readonly shareText = computed(() => this.getShareText());
-  protected readonly referrerBar = computed(() => progressPercent(this.myTeam().directReferrerAmount, 2));
-  protected readonly realBar = computed(() => progressPercent(this.myTeam().realAmount, 2));
+  protected readonly promotion = FIRST_PROMOTION;
+  protected readonly promotionRows = computed(() => promotionRows(this.myTeam()));
 
   constructor() {
     addIcons({ helpCircleOutline });
