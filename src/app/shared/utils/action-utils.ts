@@ -19,8 +19,8 @@ export interface Refusal {
 export type Settled<T> = { kind: 'done'; data: T } | ({ kind: 'refused' } & Refusal) | { kind: 'failed' };
 
 export interface IndicatorOptions {
-  /** The indicator's text, "加载中..." when absent; false for none (a pull-to-refresh, a quiet request). */
-  loading?: string | false;
+  /** The indicator's text, "加载中..." when absent or true; false for none (a pull-to-refresh, a quiet request). */
+  loading?: string | boolean;
   /**
    * Passes the outcome on as soon as the work settles, the indicator going
    * beside it. Only for loads after which nothing opens or closes another
@@ -86,7 +86,7 @@ export class ActionUtils {
     const running = work();
     if (loading === false) return running;
     // Caught at once: an indicator that never came is no failure of the work.
-    const indicator = this.toast.showLoading(loading).catch(() => undefined);
+    const indicator = this.toast.showLoading(typeof loading === 'string' ? loading : undefined).catch(() => undefined);
     const gone = () => indicator.then((handle) => handle?.dismiss()).catch(() => undefined);
     if (beside) return running.finally(() => void gone());
     try {
