@@ -74,7 +74,12 @@ describe('ActionUtils', () => {
 
   it.each<[string, ActionOptions, Reply<typeof INCOME>, string[]]>([
     ['its own refusal text', { refused: '绑定失败，请稍后再试' }, refused('x'), ['绑定失败，请稍后再试']],
-    ['a refusal text from the refusal', { refused: (r) => `提交失败:${r.message}` }, refused('已提交'), ['提交失败:已提交']],
+    [
+      'a refusal text from the refusal',
+      { refused: (r) => `提交失败:${r.message}` },
+      refused('已提交'),
+      ['提交失败:已提交'],
+    ],
     ['a refusal it answers otherwise', { refused: (r) => (r.code === -6 ? null : r.message) }, refused('x', -6), []],
     ['its own text for an unusable answer', { lost: '获取推广码失败' }, 'cut short', ['获取推广码失败']],
     ['no indicator', { loading: false }, refused('余额不足'), ['余额不足']],

@@ -93,19 +93,22 @@ export class PagedList<P extends PagedPath, T> {
     this.queryParam.page.currentPage = 1;
     delete this.queryParam.page.sign;
     this.loadAll.set(false);
-    await this.actions.wait(async () => {
-      try {
-        const outcome = await this.fetch(query);
-        if (outcome.kind === 'page' || outcome.kind === 'refused') {
-          const items = outcome.kind === 'page' ? outcome.items : [];
-          this.items.set(items);
-          this.noData.set(items.length === 0);
-        }
-      } finally {
-        if (query === this.query) this.busy = false;
-        options.refresher?.complete();
+    await this.actions.wait(() => this.reset(query, options.refresher), { loading: !!options.loading });
+  }
+
+  /** Page 1 of query number `query` in place of the items (none after a refusal); then the gesture ends. */
+  private async reset(query: number, refresher?: Gesture): Promise<void> {
+    try {
+      const outcome = await this.fetch(query);
+      if (outcome.kind === 'page' || outcome.kind === 'refused') {
+        const items = outcome.kind === 'page' ? outcome.items : [];
+        this.items.set(items);
+        this.noData.set(items.length === 0);
       }
-    }, { loading: !!options.loading });
+    } finally {
+      if (query === this.query) this.busy = false;
+      refresher?.complete();
+    }
   }
 
   /**

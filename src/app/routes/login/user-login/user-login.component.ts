@@ -67,9 +67,12 @@ export class UserLoginComponent {
       return;
     }
     this.lockCountDown.set(true);
-    const res = await this.actions.run(() => this.http.getOutcome('/login/send?_allow_anonymous=true', { mobile: phone }), {
-      loading: false,
-    });
+    const res = await this.actions.run(
+      () => this.http.getOutcome('/login/send?_allow_anonymous=true', { mobile: phone }),
+      {
+        loading: false,
+      },
+    );
     this.lockCountDown.set(false);
     if (res.kind === 'done') this.startCountDown();
   }

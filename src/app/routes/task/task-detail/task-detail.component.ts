@@ -79,7 +79,9 @@ export class TaskDetailComponent implements OnInit {
   async getData(): Promise<void> {
     const id = this.taskId();
     const res = await this.actions.run(() =>
-      this.isMyTask() ? this.http.getOutcome('/order/detail', { id }) : this.http.getOutcome('/order/item_view', { id }),
+      this.isMyTask()
+        ? this.http.getOutcome('/order/detail', { id })
+        : this.http.getOutcome('/order/item_view', { id }),
     );
     if (res.kind === 'refused' && res.code === ResultCode.TASK_GONE) await this.closeOwn();
     if (res.kind !== 'done') return;
