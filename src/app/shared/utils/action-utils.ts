@@ -5,7 +5,7 @@ import { LOST_CONNECTION } from './toast-text';
 import { ToastUtils } from './toast-utils';
 
 /** The server's no: its code, for the screens that react to one, and its words. */
-export interface Refusal {
+interface Refusal {
   code: number;
   message: string;
 }
@@ -18,7 +18,7 @@ export interface Refusal {
  */
 export type Settled<T> = { kind: 'done'; data: T } | ({ kind: 'refused' } & Refusal) | { kind: 'failed' };
 
-export interface IndicatorOptions {
+interface IndicatorOptions {
   /** The indicator's text, "加载中..." when absent or true; false for none (a pull-to-refresh, a quiet request). */
   loading?: string | boolean;
   /**
