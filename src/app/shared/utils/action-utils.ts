@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { Envelope } from '../api';
-import type { Failure } from './http-utils';
+import type { Envelope, Path } from '../api';
+import type { Outcome } from './http-utils';
 import { LOST_CONNECTION } from './toast-text';
 import { ToastUtils } from './toast-utils';
+
+/** Why a request yielded no envelope: told already, or not (the `Failure` of `HttpUtils`). */
+type Failure = Exclude<Awaited<Outcome<Path>>, Envelope>;
 
 /** The server's no: its code, for the screens that react to one, and its words. */
 interface Refusal {

@@ -67,12 +67,8 @@ export class UserLoginComponent {
       return;
     }
     this.lockCountDown.set(true);
-    const res = await this.actions.run(
-      () => this.http.getOutcome('/login/send?_allow_anonymous=true', { mobile: phone }),
-      {
-        loading: false,
-      },
-    );
+    const send = () => this.http.getOutcome('/login/send?_allow_anonymous=true', { mobile: phone });
+    const res = await this.actions.run(send, { loading: false });
     this.lockCountDown.set(false);
     if (res.kind === 'done') this.startCountDown();
   }

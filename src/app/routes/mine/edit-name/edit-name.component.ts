@@ -48,12 +48,8 @@ export class EditNameComponent implements OnInit {
     }
     this.sending = true;
     try {
-      const res = await this.actions.run(
-        () => this.http.postOutcome('/user/profile/modify', { nickname: check.name }),
-        {
-          loading: false,
-        },
-      );
+      const change = () => this.http.postOutcome('/user/profile/modify', { nickname: check.name });
+      const res = await this.actions.run(change, { loading: false });
       if (res.kind !== 'done') return;
       void this.toast.success('修改成功');
       this.events.publish(EDIT_NAME, check.name);
