@@ -103,7 +103,8 @@ export class HttpUtils {
 
   /**
    * `postRequest`, telling a failure nobody has been told of from one the user
-   * has seen, for the screens that have a text of their own for it.
+   * has seen: what `ActionUtils.run` settles, with a screen's own text for it
+   * where it has one.
    */
   postOutcome<U extends Url<PostPath>>(url: U, param: RequestOf<PathOf<U>>): Outcome<PathOf<U>> {
     const request = this.http.post<unknown>(HttpUtils.API_URL + url, cleanBody(param) ?? null, {
