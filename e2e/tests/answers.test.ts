@@ -154,6 +154,9 @@ test.describe('figures that never came', () => {
   test('the withdrawal screen: no balance but 重试, the screen stays usable', async ({ page }) => {
     const watch = await Watch.on(page);
     await start(page, '/home/mine');
+    // The mine home's own loads come first: only the withdrawal screen's may be cut short.
+    await expect(page.locator('app-mine-main-page .balance')).toBeVisible();
+    await page.waitForLoadState('networkidle');
     const heal = await failing(page, '/user/my_income', 'cut short');
     const mark = watch.mark();
     await page.locator('app-mine-main-page').getByRole('button', { name: '提现', exact: true }).click();
