@@ -60,6 +60,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
         typeof control.className === 'string' && control.className ? '.' + control.className.split(' ')[0] : '';
       return `${control.tagName.toLowerCase()}${cls} "${name}"`;
     };
+    /** The overlay a control lies in (a modal screen, an alert), or the page under them all. */
+    const layer = (element: Element) =>
+      element.closest('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast, ion-loading');
     const found: string[] = [];
     for (const control of document.querySelectorAll<HTMLElement>(CONTROL)) {
       if (control.parentElement?.closest(CONTROL)) continue;
@@ -79,8 +82,22 @@ export async function smallTargets(page: Page): Promise<string[]> {
       }
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
-      // Under something else (a modal screen on top, the tutorial's cover): not for a finger now.
-      if (!control.contains(document.elementFromPoint(cx, cy))) continue;
+      const onTop = document.elementFromPoint(cx, cy);
+      if (!control.contains(onTop)) {
+        // Another control's area over its centre takes its taps; anything else
+        // (a modal screen on top, the tutorial's cover around it) puts it out of reach for now.
+        const other = onTop?.closest<HTMLElement>(CONTROL);
+        const around = other?.getBoundingClientRect();
+        const covers =
+          !other ||
+          layer(other) !== layer(control) ||
+          (around!.left <= box.left &&
+            around!.right >= box.right &&
+            around!.top <= box.top &&
+            around!.bottom >= box.bottom);
+        if (!covers) found.push(`${describe(control)}: its centre takes the taps of ${describe(other)}`);
+        continue;
+      }
       const half = min / 2 - 1;
       const clampX = (x: number) => Math.min(Math.max(x, 0), innerWidth - 1);
       const clampY = (y: number) => Math.min(Math.max(y, top), bottom - 1);
