@@ -162,19 +162,20 @@ export async function lostAtDoubleText(page: Page): Promise<string[]> {
       const rect = range.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) return [];
       const cuts: string[] = [];
-      for (let box: Element | null = text.parentElement; box; box = layoutParent(box)) {
+      // What lies inside a scrolling area is reached by scrolling it, along the axis it scrolls.
+      let [alongX, alongY] = [true, true];
+      for (let box: Element | null = text.parentElement; box && (alongX || alongY); box = layoutParent(box)) {
         const style = getComputedStyle(box);
-        // What lies inside a scrolling area is reached by scrolling it.
-        if (['auto', 'scroll'].includes(style.overflowY) || ['auto', 'scroll'].includes(style.overflowX)) break;
-        const clipX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-        const clipY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-        if (!clipX && !clipY) continue;
+        const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
         const area = box.getBoundingClientRect();
         const outX = rect.left < area.left - 1 || rect.right > area.right + 1;
         const outY = rect.top < area.top - 1 || rect.bottom > area.bottom + 1;
-        if ((clipX && outX) || (clipY && outY)) {
+        if ((alongX && clips(style.overflowX) && outX) || (alongY && clips(style.overflowY) && outY)) {
           cuts.push(`${box.tagName.toLowerCase()}${box.classList.length ? '.' + box.classList[0] : ''}`);
         }
+        if (scrolls(style.overflowX)) alongX = false;
+        if (scrolls(style.overflowY)) alongY = false;
       }
       return cuts;
     };
