@@ -15,8 +15,9 @@ export default tseslint.config(
     },
   },
   {
+    // Inline templates come here too (processInlineTemplates above).
     files: ['src/**/*.html'],
-    extends: [...angular.configs.templateRecommended],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
   {

@@ -20,7 +20,7 @@ export const DATA_DIR = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(),
  */
 export default defineConfig({
   testDir: '.',
-  testMatch: ['tests/**/*.test.ts', 'reliability/**/*.test.ts'],
+  testMatch: ['tests/**/*.test.ts', 'reliability/**/*.test.ts', 'accessibility/**/*.test.ts'],
   outputDir: './.artifacts/results',
   fullyParallel: false,
   // Every road registers its own user, so roads run side by side: half the cores

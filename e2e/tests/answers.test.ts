@@ -63,7 +63,7 @@ test.describe('answers the screens can read', () => {
     const home = page.locator('app-quick-main-page');
     await expect(home.locator('.chip').first()).toBeVisible();
     await expect(home.locator('.account-current')).toContainText('acc-a');
-    await home.getByRole('button', { name: '开始接单' }).click();
+    await home.getByRole('button', { name: '开始接单', exact: true }).click();
     await expect.poll(() => watch.toastsSince({ toasts: 0 })).toEqual(['当前已无新订单\n稍后再来看看吧']);
   });
 
