@@ -161,7 +161,7 @@ async function quickOrder(ctx: RoadContext): Promise<void> {
   const screen = quickTask(page);
   await user.until(
     'start taking quick orders',
-    () => home.getByRole('button', { name: '开始接单' }).click(CLICK),
+    () => home.getByRole('button', { name: '开始接单', exact: true }).click(CLICK),
     () => visible(screen.locator('.order-title')),
     { afterFailure: (_since, attempt) => (attempt % 3 === 0 ? restartApp(ctx, '/home/quick') : Promise.resolve()) },
   );
