@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type Clock, systemClock } from './clock';
 import { CONNECTION_LIMITS, type ConnectionLimits, DEFAULTS } from './config';
 import { type Db, openDatabase } from './db/database';
+import { type Sql, sqliteSql } from './db/sql';
 import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
@@ -92,47 +93,49 @@ export type Services = ReturnType<typeof createServices>;
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** The SQLite handle under the query layer. */
     db: Db;
+    sql: Sql;
   }
 }
 
-function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSender) {
+function createServices(sql: Sql, config: AppConfig, clock: Clock, sender: SmsSender) {
   const links = douyinLinks(config);
-  const catalog = createCatalog({ db });
-  const users = createUsers({ db, clock });
-  const sessions = createSessions({ db, clock });
-  const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode, guards: config.smsGuards });
-  const grades = createGrades({ db });
-  const passport = createPassport({ db, codes, users, sessions, grades });
-  const accounts = createAccounts({ db, clock, links, catalog });
-  const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img'), quota: config.uploadQuota });
-  const runs = createQuickRuns({ db, clock });
-  const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
-  const ledger = createLedger({ db, clock });
-  const signs = createPagingSigns({ db, clock });
-  const tasks = createTasks({ db, signs });
-  const myOrders = createMyOrders({ db, signs, tasks });
-  const reviews = createReviews({ db, clock, ledger, grades });
-  const ranking = createRanking({ db });
-  const mine = createMineServices(db, clock, { ledger, users, uploads, signs });
+  const catalog = createCatalog({ sql });
+  const users = createUsers({ sql, clock });
+  const sessions = createSessions({ sql, clock });
+  const codes = createSmsCodes({ sql, clock, sender, fixedCode: config.smsFixedCode, guards: config.smsGuards });
+  const grades = createGrades({ sql });
+  const passport = createPassport({ sql, codes, users, sessions, grades });
+  const accounts = createAccounts({ sql, clock, links, catalog });
+  const uploads = createUploads({ sql, clock, imgDir: join(config.dataDir, 'img'), quota: config.uploadQuota });
+  const runs = createQuickRuns({ sql, clock });
+  const orders = createOrders({ sql, clock, catalog, uploads, accounts, runs });
+  const ledger = createLedger({ sql, clock });
+  const signs = createPagingSigns({ sql, clock });
+  const tasks = createTasks({ sql, signs });
+  const myOrders = createMyOrders({ sql, signs, tasks });
+  const reviews = createReviews({ sql, clock, ledger, grades });
+  const ranking = createRanking({ sql });
+  const mine = createMineServices(sql, clock, { ledger, users, uploads, signs });
   return {
     ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
     ...{ signs, tasks, myOrders, reviews, ranking },
-    ...{ grades, team: createTeam({ db, signs }) },
+    ...{ grades, team: createTeam({ sql, signs }) },
     ...mine,
   };
 }
 
 /** The account area: money figures, records, withdrawals, the profile. */
 function createMineServices(
-  db: Db,
+  sql: Sql,
   clock: Clock,
   deps: { ledger: Ledger; users: Users; uploads: Uploads; signs: PagingSigns },
 ) {
-  const incomeSummaries = createIncomeSummaries({ db, ledger: deps.ledger, users: deps.users });
-  const profiles = createProfiles({ db, uploads: deps.uploads });
-  const incomeRecords = createIncomeRecords({ db, signs: deps.signs });
-  const withdrawals = createWithdrawals({ db, clock, signs: deps.signs, summaries: incomeSummaries });
+  const incomeSummaries = createIncomeSummaries({ sql, ledger: deps.ledger, users: deps.users });
+  const profiles = createProfiles({ sql, uploads: deps.uploads });
+  const incomeRecords = createIncomeRecords({ sql, signs: deps.signs });
+  const withdrawals = createWithdrawals({ sql, clock, signs: deps.signs, summaries: incomeSummaries });
   return { incomeSummaries, profiles, incomeRecords, withdrawals };
 }
 
@@ -169,8 +172,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.server.maxConnections = limits.maxConnections;
 
   const db = openDatabase(config.dbPath, clock.now());
-  app.addHook('onClose', async () => db.close());
+  const sql = sqliteSql(db);
+  app.addHook('onClose', () => sql.close());
   app.decorate('db', db);
+  app.decorate('sql', sql);
   const sender =
     config.smsSender ??
     (config.smsWebhookUrl
@@ -179,8 +184,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
           warn: (line) => app.log.warn(line),
         })
       : logSmsSender((line) => app.log.info(line)));
-  app.decorate('services', createServices(db, config, clock, sender));
-  if (config.seed !== false) seedDemo(db, { links: app.services.links, now: clock.now() });
+  app.decorate('services', createServices(sql, config, clock, sender));
+  if (config.seed !== false) await seedDemo(db, { links: app.services.links, now: clock.now(), sql });
   ensureSeedPictures(imgDir);
 
   useHealth(app);

@@ -34,7 +34,7 @@ async function main(argv: readonly string[]): Promise<number> {
   }
   const app = await buildApp({ ...settings.app, seed: false, log: undefined });
   try {
-    return area.run(app.services, argv.slice(1), out);
+    return await area.run(app.services, argv.slice(1), out);
   } finally {
     await app.close();
   }

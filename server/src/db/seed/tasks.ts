@@ -10,6 +10,7 @@ import { createLedger } from '../../services/ledger';
 import { createReviews } from '../../services/reviews';
 import type { DouyinLinks } from '../../services/douyin';
 import type { Db } from '../database';
+import type { Sql } from '../sql';
 import { type ExampleKind, examplePath } from '../pictures';
 
 interface TaskType {
@@ -127,7 +128,7 @@ const digits = (seed: number, length: number) => {
 
 export const SEEDED_TASKS = TASK_TYPES.length * SUBJECTS.length;
 
-export function seedTasks(db: Db, links: DouyinLinks, now: number): void {
+export async function seedTasks(db: Db, sql: Sql, links: DouyinLinks, now: number): Promise<void> {
   const insertItem = db.prepare(
     `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen, share_ratio,
        quantity, remain, time_spends, labels, status, sort_order, created_at)
@@ -171,7 +172,7 @@ export function seedTasks(db: Db, links: DouyinLinks, now: number): void {
       );
     });
   });
-  seedTaskOrders(db, taskIds, now);
+  await seedTaskOrders(db, sql, taskIds, now);
 }
 
 type Outcome = 'pass' | 'wait' | 'fail';
@@ -194,10 +195,10 @@ const DEMO_ORDERS: readonly { phone: string; outcomes: Outcome[]; from: number }
   { phone: '13600136000', from: 13, outcomes: ['wait'] },
 ];
 
-function seedTaskOrders(db: Db, taskIds: number[], now: number): void {
+async function seedTaskOrders(db: Db, sql: Sql, taskIds: number[], now: number): Promise<void> {
   let at = now;
   const clock = { now: () => at };
-  const reviews = createReviews({ db, clock, ledger: createLedger({ db, clock }), grades: createGrades({ db }) });
+  const reviews = createReviews({ sql, clock, ledger: createLedger({ sql, clock }), grades: createGrades({ sql }) });
   const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
   const item = db.prepare<[number], { price_fen: number; share_ratio: number }>(
     'SELECT price_fen, share_ratio FROM items WHERE id = ?',
@@ -218,7 +219,7 @@ function seedTaskOrders(db: Db, taskIds: number[], now: number): void {
   for (const { phone, outcomes, from } of DEMO_ORDERS) {
     const user = userId.get(phone);
     if (!user) continue;
-    outcomes.forEach((outcome, i) => {
+    for (const [i, outcome] of outcomes.entries()) {
       // Every other task from `from` on, so that the user's list still has tasks of every type.
       const itemId = taskIds[(from + i * 2) % taskIds.length];
       const { price_fen, share_ratio } = item.get(itemId)!;
@@ -231,8 +232,8 @@ function seedTaskOrders(db: Db, taskIds: number[], now: number): void {
       }
       takePlace.run(itemId);
       at += 3600_000;
-      if (outcome === 'pass') reviews.pass(orderId);
-      if (outcome === 'fail') reviews.fail(orderId, FAIL_REASONS[k % FAIL_REASONS.length]);
-    });
+      if (outcome === 'pass') await reviews.pass(orderId);
+      if (outcome === 'fail') await reviews.fail(orderId, FAIL_REASONS[k % FAIL_REASONS.length]);
+    }
   }
 }
