@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Clock, systemClock } from './clock';
 import { CONNECTION_LIMITS, type ConnectionLimits, DEFAULTS } from './config';
-import { type Db, openDatabase } from './db/database';
-import { type Sql, sqliteSql } from './db/sql';
+import { type Db, loadMigrations, migratePostgres, openDatabase } from './db/database';
+import { postgresSql, type Sql, sqliteSql } from './db/sql';
 import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
@@ -54,8 +54,14 @@ import { createTeam } from './services/team';
 export interface AppConfig extends ShareHosts {
   /** SQLite file, or ':memory:' for a database that lives as long as the app. */
   dbPath: string;
-  /** Holds the image root `img/` (seeded pictures and uploads). */
+  /** A PostgreSQL database (postgres://…) instead of the SQLite file: several processes may share it. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL (default 10). */
+  databasePoolSize?: number;
+  /** Holds the image root `img/` (seeded pictures and uploads) unless `imgDir` names another. */
   dataDir: string;
+  /** The image root; a folder every process can reach when several share one database. */
+  imgDir?: string;
   /** The built client (dist/pomelark/browser); null or missing: `/` says how to build it. */
   clientDir?: string | null;
   /** Origins of phone builds that may call the API from their WebView. */
@@ -93,7 +99,7 @@ export type Services = ReturnType<typeof createServices>;
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
-    /** The SQLite handle under the query layer. */
+    /** The SQLite handle under the query layer; on PostgreSQL any use of it throws. */
     db: Db;
     sql: Sql;
   }
@@ -108,7 +114,7 @@ function createServices(sql: Sql, config: AppConfig, clock: Clock, sender: SmsSe
   const grades = createGrades({ sql });
   const passport = createPassport({ sql, codes, users, sessions, grades });
   const accounts = createAccounts({ sql, clock, links, catalog });
-  const uploads = createUploads({ sql, clock, imgDir: join(config.dataDir, 'img'), quota: config.uploadQuota });
+  const uploads = createUploads({ sql, clock, imgDir: imgDirOf(config), quota: config.uploadQuota });
   const runs = createQuickRuns({ sql, clock });
   const orders = createOrders({ sql, clock, catalog, uploads, accounts, runs });
   const ledger = createLedger({ sql, clock });
@@ -139,6 +145,32 @@ function createMineServices(
   return { incomeSummaries, profiles, incomeRecords, withdrawals };
 }
 
+const imgDirOf = (config: AppConfig) => config.imgDir ?? join(config.dataDir, 'img');
+
+// Fastify looks for `getter` and `setter` on what is decorated; anything else is a use of the handle.
+const NO_SQLITE = new Proxy({} as Db, {
+  get(_target, key) {
+    if (key === 'getter' || key === 'setter' || typeof key === 'symbol') return undefined;
+    throw new Error('the database is PostgreSQL: there is no SQLite handle');
+  },
+});
+
+/** The database of the settings, with its schema brought up to date. */
+async function openStore(config: AppConfig, now: number, warn: (line: string) => void): Promise<{ sql: Sql; db: Db }> {
+  if (!config.databaseUrl) {
+    const db = openDatabase(config.dbPath, now);
+    return { sql: sqliteSql(db), db };
+  }
+  const sql = postgresSql(config.databaseUrl, { poolSize: config.databasePoolSize, warn });
+  try {
+    await migratePostgres(sql, loadMigrations(undefined, 'postgres'), now);
+  } catch (error) {
+    await sql.close();
+    throw error;
+  }
+  return { sql, db: NO_SQLITE };
+}
+
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */
 const requestSerializer = (req: { method: string; url: string }) => ({
   method: req.method,
@@ -150,7 +182,7 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 /** The stand-in API server, image server and web site, built from `config` so that tests can build their own. */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = config.clock ?? systemClock;
-  const imgDir = join(config.dataDir, 'img');
+  const imgDir = imgDirOf(config);
   mkdirSync(imgDir, { recursive: true });
 
   const logger: FastifyServerOptions['logger'] = config.log
@@ -171,8 +203,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
 
-  const db = openDatabase(config.dbPath, clock.now());
-  const sql = sqliteSql(db);
+  const { sql, db } = await openStore(config, clock.now(), (line) => app.log.warn(line));
   app.addHook('onClose', () => sql.close());
   app.decorate('db', db);
   app.decorate('sql', sql);
@@ -185,7 +216,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
         })
       : logSmsSender((line) => app.log.info(line)));
   app.decorate('services', createServices(sql, config, clock, sender));
-  if (config.seed !== false) await seedDemo(db, { links: app.services.links, now: clock.now(), sql });
+  if (config.seed !== false) await seedDemo(sql, { links: app.services.links, now: clock.now() });
   ensureSeedPictures(imgDir);
 
   useHealth(app);

@@ -48,11 +48,11 @@ describe('migrations', () => {
       db.prepare('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM items) AS items').get();
     let db = openDatabase(path);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(await seedDemo(db, { links, now: 0, sql: sqliteSql(db) })).toBe(true);
+    expect(await seedDemo(sqliteSql(db), { links, now: 0 })).toBe(true);
     const seeded = counts(db);
     db.close();
     db = openDatabase(path);
-    expect(await seedDemo(db, { links, now: 0, sql: sqliteSql(db) })).toBe(false);
+    expect(await seedDemo(sqliteSql(db), { links, now: 0 })).toBe(false);
     expect(counts(db)).toEqual(seeded);
     db.close();
   });
@@ -61,7 +61,7 @@ describe('migrations', () => {
 describe('the demo data set', () => {
   it('has a referral tree with every grade, each at its ratio, and unique promotion codes', async () => {
     const db = openDatabase(':memory:');
-    await seedDemo(db, { links: douyinLinks({ shareHost: 'h', liveHost: 'l' }), now: 0, sql: sqliteSql(db) });
+    await seedDemo(sqliteSql(db), { links: douyinLinks({ shareHost: 'h', liveHost: 'l' }), now: 0 });
     const grades = db
       .prepare('SELECT grade, ratio, count(*) AS n FROM users GROUP BY grade, ratio ORDER BY ratio')
       .all() as { grade: string; ratio: number; n: number }[];

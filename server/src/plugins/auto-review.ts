@@ -29,11 +29,14 @@ export async function autoReviewDue(app: FastifyInstance, afterMs: number, clock
 export function useAutoReview(app: FastifyInstance, afterMs: number, clock: Clock): void {
   // One round at a time; closing waits for the round under way.
   let round: Promise<void> | null = null;
+  // Several processes on one database: the round runs in one of them at a time.
   const tick = async () => {
     try {
-      for (const result of await autoReviewDue(app, afterMs, clock)) {
-        app.log.info(`auto review: order #${result.orderId} passed (${result.title})`);
-      }
+      await app.sql.runAlone('auto-review', async () => {
+        for (const result of await autoReviewDue(app, afterMs, clock)) {
+          app.log.info(`auto review: order #${result.orderId} passed (${result.title})`);
+        }
+      });
     } catch (error) {
       app.log.error({ err: error }, 'auto review failed');
     } finally {

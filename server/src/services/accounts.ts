@@ -1,6 +1,6 @@
 import type { BoundAccountItem } from '@api';
 import type { Clock } from '../clock';
-import type { Sql } from '../db/sql';
+import { isUniqueViolation, type Sql } from '../db/sql';
 import { Code, Refusal } from '../envelope';
 import type { Catalog } from './catalog';
 import type { DouyinLinks } from './douyin';
@@ -35,6 +35,37 @@ export function createAccounts(deps: { sql: Sql; clock: Clock; links: DouyinLink
     (await sql.q.selectFrom('douyin_profiles').select('nickname').where('uid', '=', uid).executeTakeFirst())
       ?.nickname ?? '抖音用户' + uid.slice(-6);
 
+  /** Binds `uid` for the user, in one transaction under the user's lock. */
+  const bind = (userId: number, platformId: number, uid: string) =>
+    sql.transaction(async () => {
+      await sql.lockUser(userId);
+      const taken = (await accounts()
+        .where('platform_id', '=', platformId)
+        .where('uid', '=', uid)
+        .executeTakeFirst()) as AccountRow | undefined;
+      if (taken?.user_id === userId) return toItem(taken);
+      if (taken) throw new Refusal('该账号已被他人绑定', Code.DUPLICATE);
+      const { n } = await sql.q
+        .selectFrom('bound_accounts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('platform_id', '=', platformId)
+        .executeTakeFirstOrThrow();
+      const { id } = await sql.q
+        .insertInto('bound_accounts')
+        .values({
+          user_id: userId,
+          platform_id: platformId,
+          uid,
+          display_name: await displayNameOf(uid),
+          is_default: Number(n) === 0 ? 1 : 0,
+          created_at: clock.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return toItem((await byId(id))!);
+    });
+
   return {
     list: async (userId: number): Promise<BoundAccountItem[]> =>
       ((await accounts().where('user_id', '=', userId).orderBy('id').execute()) as AccountRow[]).map(toItem),
@@ -55,33 +86,13 @@ export function createAccounts(deps: { sql: Sql; clock: Clock; links: DouyinLink
       if (!(await catalog.platforms()).some((p) => p.id === platformId)) throw new Refusal('平台不存在');
       const uid = links.userUidIn(text);
       if (!uid) throw new Refusal('请输入正确的抖音个人主页链接');
-      return sql.transaction(async () => {
-        const taken = (await accounts()
-          .where('platform_id', '=', platformId)
-          .where('uid', '=', uid)
-          .executeTakeFirst()) as AccountRow | undefined;
-        if (taken?.user_id === userId) return toItem(taken);
-        if (taken) throw new Refusal('该账号已被他人绑定', Code.DUPLICATE);
-        const { n } = await sql.q
-          .selectFrom('bound_accounts')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .where('platform_id', '=', platformId)
-          .executeTakeFirstOrThrow();
-        const { id } = await sql.q
-          .insertInto('bound_accounts')
-          .values({
-            user_id: userId,
-            platform_id: platformId,
-            uid,
-            display_name: await displayNameOf(uid),
-            is_default: Number(n) === 0 ? 1 : 0,
-            created_at: clock.now(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return toItem((await byId(id))!);
-      });
+      try {
+        return await bind(userId, platformId, uid);
+      } catch (error) {
+        // Two users binding one account at once (on two processes): the loser meets the unique key.
+        if (isUniqueViolation(error)) throw new Refusal('该账号已被他人绑定', Code.DUPLICATE, { cause: error });
+        throw error;
+      }
     },
 
     async setDefault(userId: number, id: number): Promise<BoundAccountItem> {

@@ -200,6 +200,8 @@ export function createPagingSigns({
   // Expired signs are ignored at look-up anyway: clearing them out can wait a minute.
   async function purge(now: number) {
     if (now - purgedAt < PURGE_EVERY_MS) return;
+    // Another process purging now does it for all.
+    if (!(await sql.tryLock('paging-purge'))) return;
     await sql.q.deleteFrom('paging_signs').where('expires_at', '<=', now).execute();
     await sql.q
       .deleteFrom('paging_snapshots')
@@ -209,6 +211,13 @@ export function createPagingSigns({
       .execute();
     purgedAt = now;
   }
+
+  /**
+   * A user's signs are bounded together, the anonymous ones per list: their
+   * pages are taken one after the other, whichever process takes them.
+   */
+  const holdSigns = ({ userId, listKey }: { userId: number | null; listKey: string }) =>
+    sql.lock(userId === null ? `signs:anonymous:${listKey}` : `signs:${userId}`);
 
   const signOf = (row: SignRow) => (row.legacy ? row.secret : `${row.id}.${row.secret}`);
 
@@ -301,6 +310,7 @@ export function createPagingSigns({
     /** Page `currentPage` of the result the sign names, or of a fresh one. */
     page: (req: PageRequest): Promise<SignedPage> =>
       sql.transaction(async () => {
+        await holdSigns(req);
         const now = clock.now();
         await purge(now);
         let row = await known(req.userId, req.listKey, req.sign, now);
@@ -321,6 +331,7 @@ export function createPagingSigns({
      */
     rotate: (req: RotateRequest): Promise<{ sign: string; ids: number[] }> =>
       sql.transaction(async () => {
+        await holdSigns(req);
         const now = clock.now();
         await purge(now);
         let row = await known(req.userId, req.listKey, req.sign, now);

@@ -168,8 +168,11 @@ export function createQuickRuns({ sql, clock }: { sql: Sql; clock: Clock }) {
   return {
     page: (req: RunPageRequest): Promise<RunPage> =>
       sql.transaction(async () => {
+        // A user's runs are paged one after the other, whichever process takes the pages.
+        await sql.lockUser(req.userId);
         const now = clock.now();
-        if (now - purgedAt >= PURGE_EVERY_MS) {
+        // Another process purging now does it for all.
+        if (now - purgedAt >= PURGE_EVERY_MS && (await sql.tryLock('quick-runs-purge'))) {
           await sql.q.deleteFrom('quick_runs').where('expires_at', '<=', now).execute();
           purgedAt = now;
         }

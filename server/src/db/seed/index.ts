@@ -4,7 +4,6 @@
  * runs once, in one transaction, when the database has no users yet.
  */
 import type { DouyinLinks } from '../../services/douyin';
-import type { Db } from '../database';
 import type { Sql } from '../sql';
 import { seedMine } from './mine';
 import { seedQuickOrders } from './quick';
@@ -17,25 +16,28 @@ export { DEMO_PHONE, DEMO_PROFILES, DEMO_USERS } from './users';
 export interface SeedContext {
   links: DouyinLinks;
   now: number;
-  /** The query layer over `db`, for what the seed passes through the services. */
-  sql: Sql;
 }
 
 /** The areas in the order they seed: later ones may read what earlier ones wrote. */
-const AREAS: readonly ((db: Db, context: SeedContext) => void | Promise<void>)[] = [
-  (db, { now }) => seedUsers(db, now),
-  (db, { links, now }) => seedQuickOrders(db, links, now),
-  (db, { now }) => seedTeam(db, now),
-  (db, { links, now, sql }) => seedTasks(db, sql, links, now),
+const AREAS: readonly ((sql: Sql, context: SeedContext) => Promise<void>)[] = [
+  (sql, { now }) => seedUsers(sql, now),
+  (sql, { links, now }) => seedQuickOrders(sql, links, now),
+  (sql, { now }) => seedTeam(sql, now),
+  (sql, { links, now }) => seedTasks(sql, links, now),
   // Last: it tops one balance up to an exact figure over what the others credited.
-  (db, { now }) => seedMine(db, now),
+  (sql, { now }) => seedMine(sql, now),
 ];
 
-export async function seedDemo(db: Db, context: SeedContext): Promise<boolean> {
-  if ((db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n > 0) return false;
-  // The areas write through `db` inside the transaction the query layer holds on the same connection.
-  await context.sql.transaction(async () => {
-    for (const seed of AREAS) await seed(db, context);
+/** Seeds an empty database; answers whether it did. Processes starting at once on one database seed it once. */
+export async function seedDemo(sql: Sql, context: SeedContext): Promise<boolean> {
+  return sql.transaction(async () => {
+    await sql.lock('seed');
+    const { n } = await sql.q
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) > 0) return false;
+    for (const seed of AREAS) await seed(sql, context);
+    return true;
   });
-  return true;
 }
