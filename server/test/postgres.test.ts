@@ -5,45 +5,30 @@
  * once. Runs where TEST_DATABASE_URL names a PostgreSQL server whose user may
  * create databases (`.ci/postgres start` gives one); each test makes its own.
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadMigrations, migratePostgres } from '../src/db/database';
 import { FIRST_CASH_PHONE } from '../src/db/seed/mine';
 import { postgresSql } from '../src/db/sql';
 import { build, call, login, post, tinyPng, uploadPicture, type TestApp } from './helpers';
-
-const SERVER_URL = process.env.TEST_DATABASE_URL;
+import { freshDatabase, SERVER_URL } from './postgres';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const clean of cleanups.splice(0).reverse()) await clean();
 });
 
-/** A fresh database on the test server, dropped after the test. */
-async function freshDatabase(): Promise<string> {
-  const name = `pomelark_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: SERVER_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  cleanups.push(async () => {
-    const client = new pg.Client({ connectionString: SERVER_URL });
-    await client.connect();
-    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await client.end();
-  });
-  const url = new URL(SERVER_URL!);
-  url.pathname = `/${name}`;
-  return url.toString();
+async function database(): Promise<string> {
+  const { url, drop } = await freshDatabase();
+  cleanups.push(drop);
+  return url;
 }
 
 /** `count` apps on one fresh database and one shared image folder; the first seeds it. */
 async function apps(count: number, overrides: Parameters<typeof build>[0] = {}): Promise<TestApp[]> {
-  const databaseUrl = await freshDatabase();
+  const databaseUrl = await database();
   const imgDir = mkdtempSync(join(tmpdir(), 'pomelark-pg-img-'));
   cleanups.push(async () => rmSync(imgDir, { recursive: true, force: true }));
   const made: TestApp[] = [];
@@ -57,7 +42,7 @@ async function apps(count: number, overrides: Parameters<typeof build>[0] = {}):
 
 describe.skipIf(!SERVER_URL)('on PostgreSQL', () => {
   it('migrates once, even from processes starting at once, and seeds the same demo data as SQLite', async () => {
-    const url = await freshDatabase();
+    const url = await database();
     const migrations = loadMigrations(undefined, 'postgres');
     const a = postgresSql(url);
     const b = postgresSql(url);
