@@ -91,6 +91,24 @@ describe.skipIf(!SERVER_URL)('on PostgreSQL', () => {
     expect(after.list.map((i: { id: number }) => i.id)).not.toContain(task.id);
   });
 
+  it('runs a timer in one process at a time and lets the next round run once it ended', async () => {
+    const url = await database();
+    const [a, b] = [postgresSql(url), postgresSql(url)];
+    cleanups.push(async () => {
+      await a.close();
+      await b.close();
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const first = a.runAlone('auto-review', () => held);
+    // Until the first round ends, the other process skips its own.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await b.runAlone('auto-review', async () => {})).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    expect(await b.runAlone('auto-review', async () => {})).toBe(true);
+  });
+
   describe('two apps on one database', () => {
     it('take exactly the balance from 50 withdrawals at once, split across them', async () => {
       const [a, b] = await apps(2);

@@ -66,6 +66,8 @@ export function createWithdrawals(deps: { sql: Sql; clock: Clock; signs: PagingS
 
   const bind = (userId: number, account: string, realname: string) =>
     sql.transaction(async () => {
+      // The same binding sent twice at once (a retry) is answered as done by the second, whichever process takes it.
+      await sql.lockUser(userId);
       const bound = await alipayOf(userId);
       if (bound && bound.account.toLowerCase() === account.toLowerCase() && bound.realname === realname) return;
       if (bound) throw new Refusal('已绑定支付宝，不能修改');
