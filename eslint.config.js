@@ -15,14 +15,15 @@ export default tseslint.config(
     },
   },
   {
+    // Inline templates come here too (processInlineTemplates above).
     files: ['src/**/*.html'],
-    extends: [...angular.configs.templateRecommended],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
   {
     // Type-aware: a promise nobody awaits or handles is a fault, and so is one
     // handed to a place that expects a plain callback.
-    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts', 'test/**/*.ts'],
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.{ts,mjs}', 'test/**/*.ts', 'bench/**/*.mjs'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -30,7 +31,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts', 'test/**/*.ts', 'bench/**/*.ts', '*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.{ts,mjs}', 'test/**/*.ts', 'bench/**/*.{ts,mjs}', '*.ts'],
     extends: [...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

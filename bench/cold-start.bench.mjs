@@ -21,6 +21,7 @@ export const SCREENS = Object.freeze({
  * Runs in the page before its scripts: notes the time of the first animation
  * frame in which the content element is drawn (laid out, not hidden, not
  * transparent, which Ionic's entering pages are until their transition).
+ * @param {string} selector
  */
 function watchContent(selector) {
   const check = () => {
@@ -38,13 +39,22 @@ function watchContent(selector) {
   requestAnimationFrame(check);
 }
 
-/** Gzip size of a built file: its .gz twin, or the file gzipped here when it has none. */
+/**
+ * Gzip size of a built file: its .gz twin, or the file gzipped here when it has none.
+ * @param {string} dir @param {string} pathname
+ */
 function gzipSize(dir, pathname) {
   const file = join(dir, decodeURIComponent(pathname));
   if (existsSync(file + '.gz')) return statSync(file + '.gz').size;
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 }
 
+/** @typedef {'contentMs' | 'fcpMs' | 'jsGzip' | 'jsTransfer' | 'requests' | 'heap'} Figure a load's figures */
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ url: string, selector: string, dir: string, storage?: Record<string, string> }} load
+ */
 async function coldLoad(browser, { url, selector, storage, dir }) {
   const phone = await openPhonePage(browser, { storage });
   try {
@@ -55,8 +65,8 @@ async function coldLoad(browser, { url, selector, storage, dir }) {
       polling: 100,
     });
     const seen = await phone.page.evaluate(() => ({
-      contentAt: window.__benchContentAt,
-      resources: performance.getEntriesByType('resource').map((e) => ({
+      contentAt: /** @type {number} */ (window.__benchContentAt),
+      resources: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((e) => ({
         url: e.name,
         start: e.startTime,
         end: e.responseEnd,
@@ -87,6 +97,7 @@ async function coldLoad(browser, { url, selector, storage, dir }) {
   }
 }
 
+/** @type {import('./run.mjs').Benchmark} */
 export default {
   name: 'cold-start',
   title: 'Cold start against an empty Angular + Ionic tabs app',
@@ -102,12 +113,13 @@ export default {
         storage: tokenRecordStorage(token),
       },
     };
+    /** @type {Record<keyof typeof loads, Awaited<ReturnType<typeof coldLoad>>[]>} */
     const runs = { floor: [], login: [], quick: [] };
     const browser = await ctx.browser();
     // One unrecorded round first: the browser's and the servers' own start-up is no part of an app's.
     if (!ctx.smoke) for (const load of Object.values(loads)) await coldLoad(browser, load);
     for (let i = 0; i < ctx.runs; i++) {
-      for (const key of rotate(Object.keys(loads), i)) {
+      for (const key of rotate(/** @type {(keyof typeof loads)[]} */ (Object.keys(loads)), i)) {
         const load = await coldLoad(browser, loads[key]);
         runs[key].push(load);
         ctx.log(
@@ -118,8 +130,8 @@ export default {
 
     const figures = [];
     for (const [key, list] of Object.entries(runs)) {
-      const group = SCREENS[key].title;
-      const of = (field) => summarise(list.map((r) => r[field]));
+      const group = SCREENS[/** @type {keyof typeof SCREENS} */ (key)].title;
+      const of = (/** @type {Figure} */ field) => summarise(list.map((r) => r[field]));
       figures.push(
         figure(group, 'time to content', 'ms', of('contentMs')),
         figure(group, 'first contentful paint', 'ms', of('fcpMs')),
@@ -129,13 +141,13 @@ export default {
         figure(group, 'JS heap after GC (settled)', 'bytes', of('heap')),
       );
     }
-    const ratio = (key, field) =>
+    const ratio = (/** @type {keyof typeof runs} */ key, /** @type {Figure} */ field) =>
       pairedRatio(
         runs[key].map((r) => r[field]),
         runs.floor.map((r) => r[field]),
       );
     const targets = [];
-    for (const key of ['login', 'quick']) {
+    for (const key of /** @type {const} */ (['login', 'quick'])) {
       targets.push(
         target(`${key}: time to content ÷ floor`, ratio(key, 'contentMs'), 'at most', 1.3),
         target(`${key}: initial JS (gzip) ÷ floor`, ratio(key, 'jsGzip'), 'at most', 1.4),

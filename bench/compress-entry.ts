@@ -129,3 +129,10 @@ function qualityOf(id: string): number | undefined {
 }
 
 Object.assign(window, { benchCompress: { makePhoto, measure, qualityOf } });
+
+/** What the benchmark calls in the page. */
+export interface BenchCompress {
+  makePhoto: typeof makePhoto;
+  measure: typeof measure;
+  qualityOf: typeof qualityOf;
+}

@@ -9,7 +9,7 @@ import { pairedRatio, rotate, summarise, target } from './lib/stats.mjs';
 import { CPU_SLOWDOWN, openPhonePage, withPeakHeap } from './lib/throttled-page.mjs';
 
 export const PHOTO = Object.freeze({ width: 4000, height: 3000, grain: 90, quality: 0.95 });
-const KINDS = ['compress', 'upload', 'bare'];
+const KINDS = /** @type {const} */ (['compress', 'upload', 'bare']);
 const RATES = [1, CPU_SLOWDOWN];
 /** The page's own origin, answered by the benchmark itself: nothing is fetched. */
 const PAGE_URL = 'http://127.0.0.1:8604/compress';
@@ -27,6 +27,7 @@ async function bundle() {
   return result.outputFiles[0].text;
 }
 
+/** @param {import('playwright-core').Browser} browser @param {string} script the bundled compress-entry.ts */
 async function openBenchPage(browser, script) {
   const phone = await openPhonePage(browser, { cpu: 1 });
   await phone.page.route(PAGE_URL, (route) =>
@@ -37,6 +38,7 @@ async function openBenchPage(browser, script) {
   return phone;
 }
 
+/** @type {import('./run.mjs').Benchmark} */
 export default {
   name: 'compress',
   title: 'Proof-picture compression against the bare pipeline',
@@ -45,7 +47,9 @@ export default {
     const browser = await ctx.browser();
     const photo = ctx.smoke ? { ...PHOTO, width: 1600, height: 1200 } : PHOTO;
     // times[rate][kind] and peaks[rate][kind]: one entry per iteration.
-    const times = Object.fromEntries(RATES.map((r) => [r, Object.fromEntries(KINDS.map((k) => [k, []]))]));
+    const times = /** @type {Record<number, Record<(typeof KINDS)[number], number[]>>} */ (
+      /** @type {unknown} */ (Object.fromEntries(RATES.map((r) => [r, Object.fromEntries(KINDS.map((k) => [k, []]))])))
+    );
     const peaks = structuredClone(times);
     const rises = structuredClone(times);
     const sizes = [];
@@ -61,14 +65,17 @@ export default {
             await phone.setCpu(1);
             const made = await phone.page.evaluate(
               ([pid, s, p]) => window.benchCompress.makePhoto(pid, s, p.width, p.height, p.grain, p.quality),
-              [id, ++seed, photo],
+              /** @type {const} */ ([id, ++seed, photo]),
             );
             sizes.push(made.bytes);
             qualities.add(await phone.page.evaluate((pid) => window.benchCompress.qualityOf(pid), id));
             const idle = await phone.heapAfterGc();
             await phone.setCpu(rate);
             const { result: ms, peak } = await withPeakHeap(phone, () =>
-              phone.page.evaluate(([k, pid]) => window.benchCompress.measure(k, pid), [kind, id]),
+              phone.page.evaluate(
+                ([k, pid]) => window.benchCompress.measure(k, pid),
+                /** @type {const} */ ([kind, id]),
+              ),
             );
             await phone.setCpu(1);
             times[rate][kind].push(ms);
@@ -95,7 +102,7 @@ export default {
       ),
     ];
     const targets = RATES.flatMap((rate) =>
-      ['compress', 'upload'].map((kind) =>
+      /** @type {const} */ (['compress', 'upload']).map((kind) =>
         target(`${rate}×: ${kind} ÷ bare pipeline`, pairedRatio(times[rate][kind], times[rate].bare), 'at most', 1.2),
       ),
     );

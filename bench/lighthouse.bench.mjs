@@ -21,22 +21,33 @@ const METRICS = {
   'speed-index': 'speed index',
   'cumulative-layout-shift': 'cumulative layout shift',
 };
+/** @typedef {keyof typeof USERS} User */
 const USERS = {
   newUser: 'new user (login screen)',
   loggedIn: 'logged-in user (quick home)',
 };
 
-/** The audits that cost a category points (scored below 1 with a weight), with the elements they name. */
+/** @typedef {NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']} Report */
+
+/**
+ * The audits that cost a category points (scored below 1 with a weight), with the elements they name.
+ * @param {Report} lhr @param {string} category
+ */
 function losses(lhr, category) {
   return lhr.categories[category].auditRefs
-    .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1)
+    .filter((ref) => {
+      const score = lhr.audits[ref.id].score;
+      return ref.weight > 0 && score !== null && score < 1;
+    })
     .map((ref) => {
       const audit = lhr.audits[ref.id];
-      const nodes = (audit.details?.items ?? []).map((item) => item.node?.snippet).filter(Boolean);
+      const details = /** @type {{ items?: { node?: { snippet?: string } }[] } | undefined} */ (audit.details);
+      const nodes = (details?.items ?? []).map((item) => item.node?.snippet).filter(Boolean);
       return `${ref.id} (${audit.title})${nodes.length ? `: ${nodes.slice(0, 2).join(' ')}` : ''}`;
     });
 }
 
+/** @param {import('./run.mjs').Ctx} ctx @param {User} user */
 async function audit(ctx, user) {
   const profile = mkdtempSync(join(tmpdir(), 'pomelark-lighthouse-'));
   const port = ctx.ports.lighthouse;
@@ -77,13 +88,15 @@ async function audit(ctx, user) {
   }
 }
 
+/** @type {import('./run.mjs').Benchmark} */
 export default {
   name: 'lighthouse',
   title: 'Lighthouse, mobile preset, against the app as npm start serves it',
   async run(ctx) {
+    /** @type {Record<User, Awaited<ReturnType<typeof audit>>[]>} */
     const runs = { newUser: [], loggedIn: [] };
     for (let i = 0; i < ctx.runs; i++) {
-      for (const user of rotate(Object.keys(USERS), i)) {
+      for (const user of rotate(/** @type {User[]} */ (Object.keys(USERS)), i)) {
         const result = await audit(ctx, user);
         runs[user].push(result);
         ctx.log(
@@ -93,16 +106,17 @@ export default {
     }
     const figures = [];
     const targets = [];
+    /** @type {Record<string, Record<string, string[]>>} */
     const lost = {};
     for (const [user, title] of Object.entries(USERS)) {
-      const list = runs[user];
+      const list = runs[/** @type {User} */ (user)];
       for (const c of CATEGORIES)
         figures.push(figure(title, `${c} score`, 'score', summarise(list.map((r) => r.scores[c]))));
       for (const [id, name] of Object.entries(METRICS)) {
         const unit = id === 'cumulative-layout-shift' ? 'shift' : 'ms';
         figures.push(figure(title, name, unit, summarise(list.map((r) => r.metrics[id]))));
       }
-      const median = (c) => summarise(list.map((r) => r.scores[c])).median;
+      const median = (/** @type {string} */ c) => summarise(list.map((r) => r.scores[c])).median;
       targets.push(
         target(`${user}: performance`, median('performance'), 'at least', 90),
         target(`${user}: accessibility`, median('accessibility'), 'at least', 95),

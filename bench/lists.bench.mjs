@@ -11,21 +11,28 @@ import { TASK_TAB, countCards } from './lists.selectors.mjs';
 export const PAGES = 50;
 const PAGE_SIZE = 10;
 const HEAP_ALLOWANCE = 20 * 1024 * 1024;
+/** @typedef {'tasks' | 'orders'} Kind */
 const KINDS = { tasks: 'task list (订单广场)', orders: 'own orders (我的订单) with strips' };
 const NOT_BUILT = 'the task tab is not built';
 
 class NotBuilt extends Error {}
 
+/** @param {import('playwright-core').Page} page @param {Kind} kind */
 const cards = (page, kind) => page.evaluate(countCards, { kind, t: TASK_TAB });
 
-/** Moves the list's scroller to its 'end' or 'top', or leaves it ('read'); resolves to its scrollTop. */
+/**
+ * Moves the list's scroller to its 'end' or 'top', or leaves it ('read'); resolves to its scrollTop.
+ * @param {import('playwright-core').Page} page @param {Kind} kind @param {'end' | 'top' | 'read'} to
+ */
 const scroll = (page, kind, to) =>
   page.evaluate(
     async ({ host, to }) => {
       // The list's own content if it has one, else the one it sits in.
       const element = document.querySelector(host);
       const content = element?.querySelector('ion-content') ?? element?.closest('ion-content');
-      const scroller = await content?.getScrollElement();
+      const scroller = await /** @type {{ getScrollElement(): Promise<HTMLElement> } | null | undefined} */ (
+        content
+      )?.getScrollElement();
       if (!scroller) return 0;
       if (to === 'end') scroller.scrollTop = scroller.scrollHeight;
       if (to === 'top') scroller.scrollTop = 0;
@@ -34,7 +41,10 @@ const scroll = (page, kind, to) =>
     { host: kind === 'tasks' ? TASK_TAB.taskCard : TASK_TAB.ordersList, to },
   );
 
-/** Scrolls the list to its end until it shows `count` cards; load-more fires near the end. */
+/**
+ * Scrolls the list to its end until it shows `count` cards; load-more fires near the end.
+ * @param {import('playwright-core').Page} page @param {Kind} kind @param {number} count
+ */
 async function loadUntil(page, kind, count) {
   const until = Date.now() + 30_000;
   while ((await cards(page, kind)) < count) {
@@ -44,16 +54,21 @@ async function loadUntil(page, kind, count) {
   }
 }
 
-/** Frames drawn while a scroll gesture runs down the list, as frames per second per quarter second. */
+/**
+ * Frames drawn while a scroll gesture runs down the list, as frames per second per quarter second.
+ * @param {import('./lib/throttled-page.mjs').Phone} phone @param {Kind} kind
+ */
 async function scrollFrameRate(phone, kind) {
   const { page, cdp } = phone;
   await scroll(page, kind, 'top');
   await page.waitForTimeout(500);
   await page.evaluate(() => {
-    window.__benchFrames = [];
+    /** @type {number[]} */
+    const frames = [];
+    window.__benchFrames = frames;
     window.__benchRecording = true;
-    const tick = (t) => {
-      window.__benchFrames.push(t);
+    const tick = (/** @type {number} */ t) => {
+      frames.push(t);
       if (window.__benchRecording) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -68,18 +83,22 @@ async function scrollFrameRate(phone, kind) {
   });
   const frames = await page.evaluate(() => {
     window.__benchRecording = false;
-    return window.__benchFrames;
+    return window.__benchFrames ?? [];
   });
   const scrolled = await scroll(page, kind, 'read');
   // Frames of a list that did not move say nothing about scrolling.
   if (scrolled < 1000) throw new Error(`${kind}: the scroll gesture moved the list by ${scrolled} px only`);
   const windows = [];
-  for (let start = frames[0]; start + 250 <= frames.at(-1); start += 250) {
+  for (let start = frames[0]; start + 250 <= /** @type {number} */ (frames.at(-1)); start += 250) {
     windows.push(frames.filter((f) => f >= start && f < start + 250).length * 4);
   }
   return windows;
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser @param {import('./run.mjs').Ctx} ctx @param {Kind} kind
+ * @param {number} pages
+ */
 async function measureList(browser, ctx, kind, pages) {
   const phone = await openPhonePage(browser, { storage: tokenRecordStorage(await ctx.token()) });
   const { page } = phone;
@@ -109,6 +128,7 @@ async function measureList(browser, ctx, kind, pages) {
   }
 }
 
+/** @type {import('./run.mjs').Benchmark} */
 export default {
   name: 'lists',
   title: 'Long lists on the task tab, 50 pages loaded by scrolling',
@@ -116,10 +136,11 @@ export default {
     if (ctx.seedError) throw new Error(ctx.seedError);
     const browser = await ctx.browser();
     const pages = ctx.smoke ? 3 : PAGES;
+    /** @type {Record<Kind, Awaited<ReturnType<typeof measureList>>[]>} */
     const runs = { tasks: [], orders: [] };
     try {
       for (let i = 0; i < ctx.runs; i++) {
-        for (const kind of rotate(Object.keys(KINDS), i)) {
+        for (const kind of rotate(/** @type {Kind[]} */ (Object.keys(KINDS)), i)) {
           const measured = await measureList(browser, ctx, kind, pages);
           runs[kind].push(measured);
           ctx.log(
@@ -136,8 +157,8 @@ export default {
     const figures = [];
     const targets = [];
     for (const [kind, title] of Object.entries(KINDS)) {
-      const list = runs[kind];
-      const of = (pick) => summarise(list.map(pick));
+      const list = runs[/** @type {Kind} */ (kind)];
+      const of = (/** @type {(run: (typeof list)[number]) => number | null} */ pick) => summarise(list.map(pick));
       figures.push(
         figure(
           title,

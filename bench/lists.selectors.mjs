@@ -20,6 +20,7 @@ export const TASK_TAB = Object.freeze({
 /**
  * Runs in the page: how many cards a list shows. Task cards are counted by
  * their component, order cards by the copy button each of them has.
+ * @param {{ kind: 'tasks' | 'orders', t: typeof TASK_TAB }} list
  */
 export function countCards({ kind, t }) {
   if (kind === 'tasks') return document.querySelectorAll(t.taskCard).length;

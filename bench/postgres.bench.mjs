@@ -18,6 +18,7 @@ import pg from 'pg';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
+/** @param {string} name @param {number} fallback */
 const option = (name, fallback) => {
   const i = args.indexOf(name);
   return i >= 0 ? Number(args[i + 1]) : fallback;
@@ -40,6 +41,7 @@ const LISTS = [
   { name: 'income records page 1', path: '/list/my/income', body: { page } },
 ];
 
+/** @param {string} statement */
 async function admin(statement) {
   const client = new pg.Client({ connectionString: serverUrl });
   await client.connect();
@@ -50,9 +52,14 @@ async function admin(statement) {
   }
 }
 
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
 let nextPort = Number(process.env.BENCH_PORT_BASE ?? 8700);
-/** A server process on the next port, its log at warnings; answers the port once /healthz answers. */
+/**
+ * A server process on the next port, its log at warnings; answers the port once /healthz answers.
+ * @param {Record<string, string>} env
+ * @returns {Promise<number>}
+ */
 async function start(env) {
   const port = ++nextPort;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -61,6 +68,7 @@ async function start(env) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
+  /** @type {Promise<never>} */
   const ended = new Promise((_resolve, reject) =>
     child.on('exit', (code) => reject(new Error(`a server ended with ${code}`))),
   );
@@ -76,7 +84,11 @@ async function start(env) {
 
 const USERS = 32;
 
-/** Logs in `USERS` users (registering the new ones under the demo user): their tokens. */
+/**
+ * Logs in `USERS` users (registering the new ones under the demo user): their tokens.
+ * @param {number} port
+ * @returns {Promise<string[]>}
+ */
 async function tokens(port) {
   const base = `http://127.0.0.1:${port}/api`;
   const out = [];
@@ -95,9 +107,14 @@ async function tokens(port) {
   return out;
 }
 
-/** Binds a Douyin account for each user (the quick list needs one) and answers the sign of each one's run. */
+/**
+ * Binds a Douyin account for each user (the quick list needs one) and answers the sign of each one's run.
+ * @param {number} port @param {string[]} toks
+ * @returns {Promise<string[]>}
+ */
 async function runSigns(port, toks) {
   const base = `http://127.0.0.1:${port}/api`;
+  /** @param {string} path @param {string} tok @param {object} body */
   const post = async (path, tok, body) =>
     (
       await fetch(base + path, {
@@ -116,10 +133,17 @@ async function runSigns(port, toks) {
   return signs;
 }
 
-/** req/s and p99 (ms) of one list on `ports`, the connections split evenly between them. */
+/** @typedef {{ ports: number[], toks: string[], signs: string[] }} Setup */
+
+/**
+ * req/s and p99 (ms) of one list on `ports`, the connections split evenly between them.
+ * @param {Setup} setup @param {(typeof LISTS)[number]} list
+ * @returns {Promise<{ rps: number, p99: number }>}
+ */
 async function load({ ports, toks, signs }, list) {
   let next = 0;
   // Each request as one of the users in turn, the quick list with that user's run.
+  /** @param {import('autocannon').Request} req */
   const setupRequest = (req) => {
     const i = next++ % toks.length;
     const body = list === LISTS[0] ? { ...list.body, page: { ...page, sign: signs[i] } } : list.body;
@@ -145,6 +169,7 @@ async function load({ ports, toks, signs }, list) {
   };
 }
 
+/** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const name = `pomelark_bench_${Date.now()}`;
@@ -166,12 +191,14 @@ try {
   const onPg = await tokens(pgA);
   const liteSigns = await runSigns(sqlite, lite);
   const pgSigns = await runSigns(pgA, onPg);
+  /** @type {Record<string, Setup>} */
   const setups = {
     'SQLite, 1 process': { ports: [sqlite], toks: lite, signs: liteSigns },
     'PostgreSQL, 1 process': { ports: [pgA], toks: onPg, signs: pgSigns },
     'PostgreSQL, 2 processes': { ports: [pgA, pgB], toks: onPg, signs: pgSigns },
   };
   const names = Object.keys(setups);
+  /** @type {Map<string, { rps: number, p99: number }[]>} */
   const figures = new Map(); // `${list}|${setup}` → [{rps, p99}]
   // A warm-up round per setup first: start-up and first queries.
   for (const setup of names) await load(setups[setup], LISTS[0]);
@@ -187,8 +214,11 @@ try {
 
   console.log(`postgres bench: ${CONNECTIONS} connections, ${SECONDS} s per figure, median of ${ROUNDS} rounds`);
   for (const list of LISTS) {
-    const of = (setup) => figures.get(`${list.name}|${setup}`);
+    /** @param {string} setup */
+    const of = (setup) => figures.get(`${list.name}|${setup}`) ?? [];
+    /** @param {string} setup @param {'rps' | 'p99'} key */
     const med = (setup, key) => median(of(setup).map((f) => f[key]));
+    /** @param {string} a @param {string} b */
     const ratio = (a, b) => median(of(a).map((f, i) => f.rps / of(b)[i].rps));
     console.log(`  ${list.name}`);
     for (const setup of names) {
@@ -206,7 +236,12 @@ try {
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await Promise.all(
-    children.map((c) => new Promise((resolve) => (c.exitCode === null ? c.on('exit', resolve) : resolve()))),
+    children.map(
+      (c) =>
+        /** @type {Promise<void>} */ (
+          new Promise((resolve) => (c.exitCode === null ? c.on('exit', () => resolve()) : resolve()))
+        ),
+    ),
   );
   await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   rmSync(dataDir, { recursive: true, force: true });

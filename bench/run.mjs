@@ -28,13 +28,36 @@ import { seedLists } from './lib/seed-lists.mjs';
 import { DEMO_PHONE, ROOT, login, startStandIn } from './lib/stand-in.mjs';
 import { chromiumVersion, launchBrowser } from './lib/throttled-page.mjs';
 
+/**
+ * What every benchmark is handed.
+ * @typedef {object} Ctx
+ * @property {boolean} smoke one short iteration, which measures nothing
+ * @property {number} runs
+ * @property {import('./lib/stand-in.mjs').StandIn} server
+ * @property {Awaited<ReturnType<typeof startFloor>>} floor
+ * @property {typeof PORTS} ports
+ * @property {(line: string) => void} log
+ * @property {() => Promise<string>} token the demo user's, logged in once per run
+ * @property {() => Promise<import('playwright-core').Browser>} browser
+ * @property {string} [seedError] why the extra tasks and orders are missing
+ */
+/**
+ * @typedef {object} Benchmark
+ * @property {string} name
+ * @property {string} title
+ * @property {(ctx: Ctx) => Promise<import('./lib/report.mjs').Outcome>} run
+ */
+
+/** @type {readonly Benchmark[]} */
 export const BENCHMARKS = [coldStart, compress, lists, serverLoad, lighthouse];
 /** Loopback ports of this suite's processes; BENCH_PORT_BASE moves them all (default 8600), so runs can overlap. */
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8600);
 export const PORTS = { server: PORT_BASE + 1, floor: PORT_BASE + 2, lighthouse: PORT_BASE + 3 };
 const MIN_RUNS = 5;
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
+  /** @type {{ names: string[], runs: number, smoke: boolean, build: boolean, out: string | undefined }} */
   const options = { names: [], runs: MIN_RUNS, smoke: false, build: true, out: undefined };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -68,8 +91,11 @@ async function main() {
     await server.stop();
     throw error;
   });
+  /** @type {Promise<import('playwright-core').Browser> | undefined} */
   let browser;
+  /** @type {Promise<string> | undefined} */
   let token;
+  /** @type {Ctx} */
   const ctx = {
     smoke: options.smoke,
     runs: options.smoke ? 1 : options.runs,
@@ -81,6 +107,7 @@ async function main() {
     token: () => (token ??= login(server, DEMO_PHONE)),
     browser: () => (browser ??= launchBrowser()),
   };
+  /** @type {import('./lib/report.mjs').Result[]} */
   const results = [];
   try {
     // Before any request can build a paged result without them. A schema this seed does not know
@@ -93,6 +120,7 @@ async function main() {
     for (const benchmark of chosen) {
       console.log(`\n▶ ${benchmark.name}`);
       const started = performance.now();
+      /** @type {Omit<import('./lib/report.mjs').Result, 'name' | 'title' | 'seconds'>} */
       let result;
       try {
         const outcome = await benchmark.run(ctx);
@@ -102,14 +130,14 @@ async function main() {
       } catch (error) {
         result = { status: 'failed', reason: error instanceof Error ? (error.stack ?? error.message) : String(error) };
       }
-      result = {
+      const done = {
         name: benchmark.name,
         title: benchmark.title,
         seconds: (performance.now() - started) / 1000,
         ...result,
       };
-      results.push(result);
-      printResult(result);
+      results.push(done);
+      printResult(done);
     }
   } finally {
     await (await browser)?.close();

@@ -8,12 +8,14 @@ import { pairedRatio, rotate, summarise, target } from './lib/stats.mjs';
 
 const CONNECTIONS = 64;
 const BASELINE = 'GET /common/platform_simple';
+/** @param {number} currentPage @param {string} [sign] */
 const page = (currentPage, sign) => ({ limit: 10, currentPage, ...(sign ? { sign } : {}) });
 
 /**
  * The endpoints measured: how to ask for each, and for paged ones how to get
  * the sign of page 1 first. An endpoint the server does not have yet (404)
  * is reported as skipped.
+ * @type {{ name: string, path: string, method?: string, methods?: string[], body?: (sign?: string) => object, signed?: boolean }[]}
  */
 const ENDPOINTS = [
   { name: BASELINE, method: 'GET', path: '/common/platform_simple' },
@@ -45,6 +47,7 @@ const ENDPOINTS = [
   { name: '/user/my_income', path: '/user/my_income', methods: ['GET', 'POST'], body: () => ({}) },
 ];
 
+/** @param {import('./lib/stand-in.mjs').StandIn} server @param {string} token @param {string} method @param {string} path @param {object} [body] */
 async function ask(server, token, method, path, body) {
   const res = await fetch(server.api + path, {
     method,
@@ -54,10 +57,14 @@ async function ask(server, token, method, path, body) {
   return { status: res.status, answer: await res.json().catch(() => null) };
 }
 
-/** The request autocannon repeats, or the reason there is none. */
+/**
+ * The request autocannon repeats, or the reason there is none.
+ * @param {import('./lib/stand-in.mjs').StandIn} server @param {string} token @param {(typeof ENDPOINTS)[number]} endpoint
+ * @returns {Promise<{ method: string, body?: object } | { skipped: string }>}
+ */
 async function prepare(server, token, endpoint) {
   for (const method of endpoint.methods ?? [endpoint.method ?? 'POST']) {
-    const body = method === 'POST' ? endpoint.body(undefined) : undefined;
+    const body = method === 'POST' ? endpoint.body?.(undefined) : undefined;
     const first = await ask(server, token, method, endpoint.path, body);
     if (first.status === 404) continue;
     if (!first.answer?.success)
@@ -65,7 +72,7 @@ async function prepare(server, token, endpoint) {
     if (!endpoint.signed) return { method, body };
     const sign = first.answer.data?.page?.sign;
     if (!sign) return { skipped: 'page 1 gave no sign' };
-    const signed = endpoint.body(sign);
+    const signed = endpoint.body?.(sign);
     const check = await ask(server, token, method, endpoint.path, signed);
     if (!check.answer?.success) return { skipped: `answered ${check.status}: ${check.answer?.message}` };
     return { method, body: signed };
@@ -73,6 +80,10 @@ async function prepare(server, token, endpoint) {
   return { skipped: 'not on the server yet' };
 }
 
+/**
+ * @param {import('./lib/stand-in.mjs').StandIn} server @param {string} token @param {{ path: string, method: string, body?: object }} request
+ * @param {number} seconds
+ */
 async function load(server, token, request, seconds) {
   const result = await autocannon({
     url: server.api + request.path,
@@ -88,6 +99,7 @@ async function load(server, token, request, seconds) {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+/** @type {import('./run.mjs').Benchmark} */
 export default {
   name: 'server',
   title: `Stand-in server under load (autocannon, ${CONNECTIONS} connections, loopback)`,
@@ -98,13 +110,14 @@ export default {
     const skipped = [];
     for (const endpoint of ENDPOINTS) {
       const prepared = await prepare(ctx.server, token, endpoint);
-      if (prepared.skipped) skipped.push(`${endpoint.name}: skipped, ${prepared.skipped}`);
+      if ('skipped' in prepared) skipped.push(`${endpoint.name}: skipped, ${prepared.skipped}`);
       else requests.push({ ...endpoint, ...prepared });
     }
     if (!requests.some((r) => r.name === BASELINE)) throw new Error(`the baseline ${BASELINE} cannot be measured`);
 
     // Unrecorded: the server's JIT and caches warm up on every path first.
     if (!ctx.smoke) for (const request of requests) await load(ctx.server, token, request, 1);
+    /** @type {Record<string, { rps: number, p99: number }[]>} */
     const runs = Object.fromEntries(requests.map((r) => [r.name, []]));
     for (let round = 0; round < ctx.runs; round++) {
       for (const request of rotate(requests, round)) {

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../tools/chromium-path.mjs';
 
@@ -20,10 +20,12 @@ export const DATA_DIR = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(),
  */
 export default defineConfig({
   testDir: '.',
-  testMatch: ['tests/**/*.test.ts', 'reliability/**/*.test.ts'],
+  testMatch: ['tests/**/*.test.ts', 'reliability/**/*.test.ts', 'accessibility/**/*.test.ts'],
   outputDir: './.artifacts/results',
   fullyParallel: false,
-  workers: 2,
+  // Every road registers its own user, so roads run side by side: half the cores
+  // this process may use, at least two; E2E_WORKERS chooses.
+  workers: Number(process.env.E2E_WORKERS ?? Math.max(2, Math.floor(availableParallelism() / 2))),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 8_000 },

@@ -24,7 +24,10 @@ export const POSTER_QR = Object.freeze({ x: 417, y: 768, w: 248, h: 248 });
 const ANDROID_RES = 'android/app/src/main/res';
 const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
 
-/** Android screen densities as multiples of mdpi, with the splash size of each in portrait. */
+/**
+ * Android screen densities as multiples of mdpi, with the splash size of each in portrait.
+ * @type {[density: string, scale: number, width: number, height: number][]}
+ */
 const DENSITIES = [
   ['mdpi', 1, 320, 480],
   ['hdpi', 1.5, 480, 800],
@@ -34,7 +37,7 @@ const DENSITIES = [
 ];
 
 /** Launcher icons: legacy square and round 48 dp, the adaptive icon's foreground 108 dp. */
-const launcher = ([density, scale]) => [
+const launcher = (/** @type {(typeof DENSITIES)[number]} */ [density, scale]) => [
   { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, width: 48 * scale, height: 48 * scale, alpha: true },
   {
     file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`,
@@ -45,12 +48,12 @@ const launcher = ([density, scale]) => [
   { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, width: 108 * scale, height: 108 * scale },
 ];
 
-const splash = ([density, , width, height]) => [
+const splash = (/** @type {(typeof DENSITIES)[number]} */ [density, , width, height]) => [
   { file: `${ANDROID_RES}/drawable-port-${density}/splash.png`, width, height },
   { file: `${ANDROID_RES}/drawable-land-${density}/splash.png`, width: height, height: width },
 ];
 
-const tab = (name) => [
+const tab = (/** @type {string} */ name) => [
   { file: `src/assets/${name}.png`, width: 96, height: 96, alpha: true },
   { file: `src/assets/${name}_pre.png`, width: 96, height: 96, alpha: true },
 ];

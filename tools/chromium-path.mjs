@@ -8,7 +8,7 @@ import { delimiter, join } from 'node:path';
 
 export const NAMES = Object.freeze(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']);
 
-const isExecutableFile = (path) => {
+const isExecutableFile = (/** @type {string} */ path) => {
   try {
     accessSync(path, constants.X_OK);
     return statSync(path).isFile();

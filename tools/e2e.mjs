@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// The browser suite: builds the browser-test client and runs Playwright with
-// Debian's chromium (no browser download). Without a chromium it fails under
-// CI and otherwise says loudly that it was skipped, and why.
+// The browser suite: builds the browser-test client (unless E2E_NO_BUILD=1
+// says the build is there already) and runs Playwright with Debian's chromium
+// (no browser download). Without a chromium it fails under CI and otherwise
+// says loudly that it was skipped, and why.
 import { execSync, spawnSync } from 'node:child_process';
 import { findChromium } from './chromium-path.mjs';
 
@@ -10,7 +11,7 @@ let chromium;
 try {
   chromium = findChromium();
 } catch (err) {
-  console.error(`Browser tests FAILED: ${err.message}.`);
+  console.error(`Browser tests FAILED: ${/** @type {Error} */ (err).message}.`);
   process.exit(1);
 }
 if (!chromium) {
@@ -24,7 +25,11 @@ if (!chromium) {
   process.exit(0);
 }
 
-execSync('npx ng build --configuration e2e', { cwd: root, stdio: 'inherit' });
+if (!process.env.E2E_NO_BUILD) execSync('npx ng build --configuration e2e', { cwd: root, stdio: 'inherit' });
 const args = ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
-const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+const result = spawnSync('npx', args, {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 process.exit(result.status ?? 1);

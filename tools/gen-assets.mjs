@@ -22,8 +22,8 @@ import { chromiumArgs, findChromium } from './chromium-path.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
-const sizeOnDisk = (file) => {
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
+const sizeOnDisk = (/** @type {string} */ file) => {
   try {
     return statSync(join(ROOT, file)).size;
   } catch {

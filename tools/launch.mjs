@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureNativeBuild } from './native-build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
+const run = (/** @type {string} */ command) => execSync(command, { cwd: root, stdio: 'inherit' });
 
 if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
   console.log('Installing dependencies (npm ci)…');
@@ -21,13 +21,16 @@ if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
 try {
   ensureNativeBuild(root);
 } catch (error) {
-  console.error(error.message);
+  console.error(/** @type {Error} */ (error).message);
   process.exit(1);
 }
 
 // A CLIENT_DIR of one's own is served as it is; only the default build is kept up to date here.
 const built = join(root, 'dist/pomelark/browser/index.html');
-if (!process.env.CLIENT_DIR && (!existsSync(built + '.br') || newestMtime(join(root, 'src')) > statSync(built).mtimeMs)) {
+if (
+  !process.env.CLIENT_DIR &&
+  (!existsSync(built + '.br') || newestMtime(join(root, 'src')) > statSync(built).mtimeMs)
+) {
   console.log('Building the client…');
   run('npm run -s build');
 }
@@ -38,12 +41,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts',
   cwd: root,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => {
   // Killed by a signal it did not handle: the shell's convention, 128 + the signal's number.
-  process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+  process.exit(code ?? 128 + (constants.signals[/** @type {NodeJS.Signals} */ (signal)] ?? 0));
 });
 
+/** @param {string} dir @returns {number} */
 function newestMtime(dir) {
   let newest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

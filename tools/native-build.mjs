@@ -41,7 +41,7 @@ export function buildEnv(env = process.env) {
   const header = join(prefix, 'include/node/node_version.h');
   if (!existsSync(header)) return { ...env, PATH: path };
   const text = readFileSync(header, 'utf8');
-  const part = (name) => text.match(new RegExp(`#define NODE_${name}_VERSION (\\d+)`))?.[1];
+  const part = (/** @type {string} */ name) => text.match(new RegExp(`#define NODE_${name}_VERSION (\\d+)`))?.[1];
   const own = `v${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}` === process.version;
   return own ? { ...env, PATH: path, npm_config_nodedir: prefix } : { ...env, PATH: path };
 }
@@ -51,7 +51,9 @@ export function ensureNativeBuild(cwd = root, log = console.log) {
   const problem = nativeProblem(cwd);
   if (!problem) return;
   if (!problem.rebuild) throw new Error(`better-sqlite3 cannot be loaded: ${problem.reason}`);
-  log(`better-sqlite3 does not load in Node ${process.version}: ${problem.reason}. Rebuilding it (npm rebuild better-sqlite3)…`);
+  log(
+    `better-sqlite3 does not load in Node ${process.version}: ${problem.reason}. Rebuilding it (npm rebuild better-sqlite3)…`,
+  );
   execSync('npm rebuild better-sqlite3', { cwd, stdio: 'inherit', env: buildEnv() });
   const after = nativeProblem(cwd);
   if (after) {
@@ -67,7 +69,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     ensureNativeBuild();
   } catch (error) {
-    console.error(error.message);
+    console.error(/** @type {Error} */ (error).message);
     process.exit(1);
   }
 }

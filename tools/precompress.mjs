@@ -20,6 +20,7 @@ export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest|xml|m
 /** Below this a twin saves less than its extra request costs the server to look up. */
 const MIN_BYTES = 256;
 
+/** @param {string} dir @returns {AsyncGenerator<string>} */
 async function* files(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -28,7 +29,7 @@ async function* files(dir) {
   }
 }
 
-/** Compresses one file; resolves to the twins written. */
+/** Compresses one file; resolves to the twins written. @param {string} path */
 async function compressFile(path) {
   const content = await readFile(path);
   if (content.length < MIN_BYTES) return [];
@@ -53,7 +54,7 @@ async function compressFile(path) {
   return written;
 }
 
-/** Writes the twins of every compressible file under `dir`; resolves to a summary. */
+/** Writes the twins of every compressible file under `dir`; resolves to a summary. @param {string} dir */
 export async function precompress(dir) {
   const targets = [];
   for await (const path of files(dir)) if (COMPRESSIBLE.test(path)) targets.push(path);

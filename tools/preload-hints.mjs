@@ -41,7 +41,7 @@ export const TOKEN_RECORD_KEY = 'pomelark.tokenRecord';
 
 const MARK = 'data-first-screen-preload';
 
-/** The scripts index.html loads itself (the initial chunks). */
+/** The scripts index.html loads itself (the initial chunks). @param {string} html */
 export function initialScripts(html) {
   return [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+\.js)"/g)].map((match) => match[1]);
 }
@@ -50,12 +50,17 @@ export function initialScripts(html) {
  * The chunks (file names, in load order) that `modules` need: the chunk of each
  * module and what those import statically, without the `initial` chunks the
  * page loads anyway.
+ * @param {{ outputs: Record<string, { inputs: object, imports: { path: string, kind: string }[] }> }} metafile
+ *   the build's stats.json (esbuild's metafile), as far as it is read
+ * @param {readonly string[]} modules
+ * @param {readonly string[]} initial
  */
 export function chunksFor(metafile, modules, initial) {
-  const name = (file) => file.replace(/^.*\//, '');
+  const name = (/** @type {string} */ file) => file.replace(/^.*\//, '');
   const outputs = Object.entries(metafile.outputs).filter(([file]) => file.endsWith('.js'));
+  /** @type {string[]} */
   const found = [];
-  const walk = (file) => {
+  const walk = (/** @type {string} */ file) => {
     if (found.includes(file)) return;
     found.push(file);
     for (const imported of metafile.outputs[file].imports)
@@ -74,6 +79,7 @@ export function chunksFor(metafile, modules, initial) {
  * app's root or the quick tab), any other the login screen. A guess that
  * turns out wrong costs a download, never a different screen. `hints` holds
  * per screen its `scripts` and `images`.
+ * @param {Record<string, { scripts: string[], images: readonly string[] }>} hints
  */
 export function hintScript(hints) {
   return `<script ${MARK}>
@@ -99,12 +105,16 @@ export function hintScript(hints) {
     </script>`;
 }
 
-/** index.html with the script in its head, in place of one written before. */
+/**
+ * index.html with the script in its head, in place of one written before.
+ * @param {string} html @param {Parameters<typeof hintScript>[0]} hints
+ */
 export function withHints(html, hints) {
   const without = html.replace(new RegExp(`\\s*<script ${MARK}>[\\s\\S]*?</script>`), '');
   return without.replace(/\s*<\/head>/, `\n    ${hintScript(hints)}\n  </head>`);
 }
 
+/** @param {string} dir the build's folder, with stats.json beside browser/ */
 function main(dir) {
   const metafile = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
   const index = join(dir, 'browser', 'index.html');

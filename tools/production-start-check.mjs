@@ -16,12 +16,15 @@ import { join, relative } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const keep = process.argv.includes('--keep');
 const started = Date.now();
+/** @param {string} text */
 const step = (text) => console.log(`production-start: ${text} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+/** @param {string} text @returns {never} */
 const fail = (text) => {
   console.error(`production-start: FAILED: ${text}`);
   process.exitCode = 1;
   throw new Error(text);
 };
+/** @param {string} command */
 const run = (command, cwd = root) => execSync(command, { cwd, stdio: 'inherit' });
 
 const client = join(root, 'dist/pomelark');
@@ -34,6 +37,7 @@ if (existsSync(join(client, 'browser/index.html.br')) && existsSync(join(client,
 run('npm run -s build:server');
 
 const scratch = mkdtempSync(join(tmpdir(), 'pomelark-production-'));
+/** @type {import('node:child_process').ChildProcessByStdio<null, import('node:stream').Readable, null> | undefined} */
 let server;
 try {
   for (const file of ['package.json', 'package-lock.json']) cpSync(join(root, file), join(scratch, file));
@@ -42,13 +46,13 @@ try {
   cpSync(join(client, 'stats.json'), join(scratch, 'dist/pomelark/stats.json'));
   step(`installing in ${scratch}: npm ci --omit=dev`);
   run('npm ci --omit=dev --no-audit --no-fund', scratch);
-  for (const [name, wanted] of [
+  for (const [name, wanted] of /** @type {[string, boolean][]} */ ([
     ['pngjs', true],
     ['better-sqlite3', true],
     ['tsx', false],
     ['typescript', false],
     ['esbuild', false],
-  ]) {
+  ])) {
     if (existsSync(join(scratch, 'node_modules', name)) !== wanted) {
       fail(`${name} is ${wanted ? 'missing from' : 'in'} the production install`);
     }
@@ -56,21 +60,26 @@ try {
 
   // npm passes the signal on to the server, its direct child (the script execs node).
   step('starting: npm run -s serve');
+  /** @type {string[]} */
   const lines = [];
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(scratch, 'data') };
   delete env.NODE_ENV;
-  server = spawn('npm', ['run', '-s', 'serve'], {
+  const child = spawn('npm', ['run', '-s', 'serve'], {
     cwd: scratch,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise((resolve) => server.on('exit', (code, signal) => resolve({ code, signal })));
+  server = child;
+  /** @type {Promise<{ code: number | null, signal: NodeJS.Signals | null }>} */
+  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
   let pending = '';
+  /** @type {Promise<string>} */
   const address = new Promise((resolve) => {
-    server.stdout.on('data', (chunk) => {
+    child.stdout.on('data', (/** @type {Buffer} */ chunk) => {
       pending += chunk;
       const complete = pending.split('\n');
-      pending = complete.pop();
+      pending = complete.pop() ?? '';
       for (const line of complete) {
         lines.push(line);
         try {
@@ -122,7 +131,7 @@ try {
   if (keptScripts.length !== scripts.length || immutable.includes('index.html')) fail('cache headers');
 
   step('SIGTERM');
-  server.kill('SIGTERM');
+  child.kill('SIGTERM');
   let stopTimer;
   const stopped = await Promise.race([exited, new Promise((resolve) => (stopTimer = setTimeout(resolve, 10_000)))]);
   clearTimeout(stopTimer);
@@ -149,6 +158,7 @@ try {
   step('done');
 }
 
+/** @param {string} dir @returns {string[]} */
 function listFiles(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())

@@ -8,7 +8,8 @@ export const FLOOR_DIR = join(ROOT, 'dist/bench-floor/browser');
 
 export function buildAll({ log = console.log } = {}) {
   const started = performance.now();
-  const run = (command, cwd = ROOT) => execSync(command, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  const run = (/** @type {string} */ command, cwd = ROOT) =>
+    execSync(command, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
   log('building the production client (npm run build)…');
   run('npm run -s build');
   log('building the floor app (bench/floor)…');

@@ -4,6 +4,18 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
+/** @typedef {import('./stats.mjs').Summary & { group: string, name: string, unit: string }} Figure */
+/** @typedef {ReturnType<typeof import('./stats.mjs').target>} Target */
+/**
+ * What a benchmark's run gives: its figures and targets, or why it was skipped.
+ * @typedef {{ figures?: Figure[], targets?: Target[], notes?: string[], details?: object, skipped?: string }} Outcome
+ */
+/**
+ * One benchmark's part of the run.
+ * @typedef {Outcome & { name: string, title: string, seconds: number, status: 'measured' | 'skipped' | 'failed', reason?: string }} Result
+ */
+
+/** @param {number | null | undefined} value @param {string} unit */
 const fmt = (value, unit) => {
   if (value === null || value === undefined) return '—';
   if (unit === 'bytes')
@@ -18,11 +30,16 @@ const fmt = (value, unit) => {
   return String(value);
 };
 
-/** One figure row: what, unit, and its summary over the runs. */
+/**
+ * One figure row: what, unit, and its summary over the runs.
+ * @param {string} group @param {string} name @param {string} unit @param {import('./stats.mjs').Summary} summary
+ * @returns {Figure}
+ */
 export function figure(group, name, unit, summary) {
   return { group, name, unit, ...summary };
 }
 
+/** @param {Result} result */
 export function printResult(result) {
   console.log(`\n── ${result.name}: ${result.title}`);
   if (result.status !== 'measured') {
@@ -44,7 +61,7 @@ export function printResult(result) {
   for (const note of result.notes ?? []) console.log(`   note: ${note}`);
 }
 
-/** The machine a run was measured on: figures only compare within one. */
+/** The machine a run was measured on: figures only compare within one. @param {string} chromiumVersion */
 export function machine(chromiumVersion) {
   const cores = cpus();
   return {
@@ -56,7 +73,7 @@ export function machine(chromiumVersion) {
   };
 }
 
-/** Writes the run; resolves to the file's path. */
+/** Writes the run; resolves to the file's path. @param {string} dir @param {{ startedAt: string }} run */
 export function writeRun(dir, run) {
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `bench-${run.startedAt.replace(/[:.]/g, '-')}.json`);

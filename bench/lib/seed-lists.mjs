@@ -4,19 +4,24 @@
 // request has built a paged result that could hide them.
 import Database from 'better-sqlite3';
 
-export const EXTRA_TASKS = 1020;
-export const EXTRA_ORDERS = 510;
+const EXTRA_TASKS = 1020;
+const EXTRA_ORDERS = 510;
 const STATUSES = ['wait', 'pass', 'fail'];
 const TYPES = ['点赞', '关注', '评论', '回复', '@转发'];
 
+/** @param {string} dbPath @param {string} phone */
 export function seedLists(dbPath, phone) {
   const db = new Database(dbPath);
   try {
     db.pragma('busy_timeout = 5000');
     const now = Date.now();
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone);
+    const user = /** @type {{ id: number } | undefined} */ (
+      db.prepare('SELECT id FROM users WHERE phone = ?').get(phone)
+    );
     if (!user) throw new Error(`no user ${phone} in the benchmark database`);
-    const types = db.prepare('SELECT id, platform_id AS platformId FROM item_types ORDER BY id').all();
+    const types = /** @type {{ id: number, platformId: number }[]} */ (
+      db.prepare('SELECT id, platform_id AS platformId FROM item_types ORDER BY id').all()
+    );
     const insertItem = db.prepare(
       `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen, share_ratio,
          quantity, remain, time_spends, labels, status, sort_order, created_at)

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { FLOOR_DIR } from './build.mjs';
 
+/** @param {number} port */
 export async function startFloor(port) {
   const child = spawn(
     process.execPath,

@@ -9,10 +9,11 @@ import { join } from 'node:path';
 
 export const ROOT = new URL('../../', import.meta.url).pathname;
 export const CLIENT_DIR = join(ROOT, 'dist/pomelark/browser');
-export const DB_FILE = 'pomelark.db';
+const DB_FILE = 'pomelark.db';
 export const DEMO_PHONE = '13800138000';
 const SMS_CODE = '135790';
 
+/** @param {string} url @param {number} ms */
 async function waitFor(url, ms) {
   const until = Date.now() + ms;
   for (;;) {
@@ -26,11 +27,19 @@ async function waitFor(url, ms) {
   }
 }
 
-/** Starts the server on `port`; `stop()` ends it and removes its data. */
+/**
+ * Starts the server on `port`; `stop()` ends it and removes its data.
+ * @param {number} port
+ */
 export async function startStandIn(port) {
   const origin = `http://127.0.0.1:${port}`;
   // Otherwise the new server fails to listen while the old one answers, and the run measures the old one.
-  if (await fetch(`${origin}/`).then(() => true, () => false)) {
+  if (
+    await fetch(`${origin}/`).then(
+      () => true,
+      () => false,
+    )
+  ) {
     throw new Error(`something already answers on ${origin}: stop it, or choose other ports with BENCH_PORT_BASE`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-bench-'));
@@ -78,7 +87,13 @@ export async function startStandIn(port) {
   };
 }
 
-/** Logs `phone` in through the API; resolves to its token. */
+/** @typedef {Awaited<ReturnType<typeof startStandIn>>} StandIn */
+
+/**
+ * Logs `phone` in through the API; resolves to its token.
+ * @param {StandIn} server @param {string} [phone]
+ * @returns {Promise<string>}
+ */
 export async function login(server, phone = DEMO_PHONE) {
   const sent = await (await fetch(`${server.api}/login/send?mobile=${phone}&_allow_anonymous=true`)).json();
   if (!sent.success) throw new Error(`/login/send refused: ${sent.message}`);
@@ -92,7 +107,11 @@ export async function login(server, phone = DEMO_PHONE) {
   return answer.data;
 }
 
-/** The token record of a logged-in user as the client stores it. */
+/**
+ * The token record of a logged-in user as the client stores it.
+ * @param {string} token @param {string} [phone]
+ * @returns {Record<string, string>}
+ */
 export const tokenRecordStorage = (token, phone = DEMO_PHONE) => ({
   'pomelark.tokenRecord': JSON.stringify({ token, phone }),
 });

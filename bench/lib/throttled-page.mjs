@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../tools/chromium-path.mjs';
 
-export const PHONE = Object.freeze({
+const PHONE = Object.freeze({
   viewport: { width: 360, height: 740 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -48,10 +48,14 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), ...BROWSER_FLAGS] });
 }
 
+/** @typedef {Awaited<ReturnType<typeof openPhonePage>>} Phone */
+
 /**
  * A fresh context and page on the phone, throttled by `cpu`. `storage` is
  * written into the origin's localStorage before any script of the page runs
  * (a logged-in user's token record).
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ cpu?: number, storage?: Record<string, string> }} [options]
  */
 export async function openPhonePage(browser, { cpu = CPU_SLOWDOWN, storage } = {}) {
   const context = await browser.newContext(PHONE);
@@ -68,7 +72,7 @@ export async function openPhonePage(browser, { cpu = CPU_SLOWDOWN, storage } = {
     page,
     cdp,
     /** Slows the CPU by `rate` (1 is full speed); only the page's main thread is slowed. */
-    setCpu: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+    setCpu: (/** @type {number} */ rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
     /** Used JS heap in bytes after a forced full collection. */
     async heapAfterGc() {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -90,6 +94,9 @@ export async function openPhonePage(browser, { cpu = CPU_SLOWDOWN, storage } = {
  * Samples the used JS heap every `everyMs` while `work` runs; resolves to its
  * result and the peak seen. Samples are answered between the page's tasks, so
  * a peak inside one long task is seen only as far as it outlasts that task.
+ * @template T
+ * @param {Phone} phone @param {() => Promise<T>} work @param {number} [everyMs]
+ * @returns {Promise<{ result: T, peak: number }>}
  */
 export async function withPeakHeap(phone, work, everyMs = 20) {
   let peak = await phone.heapNow();

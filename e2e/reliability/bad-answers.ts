@@ -13,7 +13,7 @@ import type { TSchema } from '../../src/app/shared/api/schema';
  * odd its content ('readable': very long texts, unknown enum values, members
  * no screen reads of another type).
  */
-export type Outcome = 'status' | 'unreadable' | 'refusal' | 'readable';
+type Outcome = 'status' | 'unreadable' | 'refusal' | 'readable';
 
 export interface BadAnswer {
   name: string;
@@ -28,11 +28,11 @@ export interface BadAnswer {
 }
 
 /** The length of a very long text. */
-export const LONG = 10_000;
+const LONG = 10_000;
 /** Unbroken, as ids, links and names pasted from elsewhere are: nothing to wrap at. */
-export const longText = () => 'W'.repeat(LONG);
+const longText = () => 'W'.repeat(LONG);
 /** Values of enum members (states, types, grades) the client has never heard of; the first is tried in the short mode. */
-export const UNKNOWN_VALUES = ['appeal', '', 'constructor', '__proto__', 'toString'];
+const UNKNOWN_VALUES = ['appeal', '', 'constructor', '__proto__', 'toString'];
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';

@@ -27,7 +27,7 @@ const step = (id: number, uploaded: string[] = []) => ({
   boolUpload: true,
 });
 
-export const QUICK_ITEM: QuickItem = {
+const QUICK_ITEM: QuickItem = {
   id: 501,
   itemTypeName: '点赞',
   title: '给美食视频点个赞',

@@ -63,7 +63,7 @@ test.describe('answers the screens can read', () => {
     const home = page.locator('app-quick-main-page');
     await expect(home.locator('.chip').first()).toBeVisible();
     await expect(home.locator('.account-current')).toContainText('acc-a');
-    await home.getByRole('button', { name: '开始接单' }).click();
+    await home.getByRole('button', { name: '开始接单', exact: true }).click();
     await expect.poll(() => watch.toastsSince({ toasts: 0 })).toEqual(['当前已无新订单\n稍后再来看看吧']);
   });
 
@@ -86,7 +86,7 @@ test.describe('answers the screens can read', () => {
     const watch = await Watch.on(page);
     await start(page, '/home/mine');
     const mine = page.locator('app-mine-main-page');
-    await expect(mine.locator('.total')).toHaveText('88.8');
+    await expect(mine.locator('.total')).toHaveText('88.80');
     await expect(mine.locator('.balance')).toHaveText('80.00');
 
     await mine.getByRole('button', { name: '提现', exact: true }).click();
@@ -154,6 +154,9 @@ test.describe('figures that never came', () => {
   test('the withdrawal screen: no balance but 重试, the screen stays usable', async ({ page }) => {
     const watch = await Watch.on(page);
     await start(page, '/home/mine');
+    // The mine home's own loads come first: only the withdrawal screen's may be cut short.
+    await expect(page.locator('app-mine-main-page .balance')).toBeVisible();
+    await page.waitForLoadState('networkidle');
     const heal = await failing(page, '/user/my_income', 'cut short');
     const mark = watch.mark();
     await page.locator('app-mine-main-page').getByRole('button', { name: '提现', exact: true }).click();

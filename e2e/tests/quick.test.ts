@@ -13,7 +13,7 @@ test.describe('quick orders', () => {
     await registerNewUser(page, DEMO_REFERRER_CODE);
     const home = quickHome(page);
     await expect(home.getByText('未绑定账号')).toBeVisible();
-    await home.getByRole('button', { name: '开始接单' }).click();
+    await home.getByRole('button', { name: '开始接单', exact: true }).click();
     await expectToast(page, '请先绑定账号！');
 
     // A whole share message around the profile link, as Douyin copies it.
@@ -22,7 +22,7 @@ test.describe('quick orders', () => {
 
     // Keep only the 点赞 orders.
     for (const name of ['关注', '评论', '回复', '@转发']) await home.locator('.chip', { hasText: name }).click();
-    await home.getByRole('button', { name: '开始接单' }).click();
+    await home.getByRole('button', { name: '开始接单', exact: true }).click();
     const screen = quickTask(page);
     await expect(screen.locator('ion-title')).toHaveText('点赞订单');
     const submitted = await shownOrderTitle(page);
@@ -56,7 +56,7 @@ test.describe('quick orders', () => {
     await quickTask(page).getByRole('button', { name: '返回' }).click();
     await expect(page.locator('ion-modal app-quick-task')).toHaveCount(0);
     await openApp(page, '/home/quick');
-    await quickHome(page).getByRole('button', { name: '开始接单' }).click();
+    await quickHome(page).getByRole('button', { name: '开始接单', exact: true }).click();
     expect(await shownOrderTitle(page)).toBe(third);
 
     // Skip through the rest of the run.

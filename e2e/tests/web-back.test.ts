@@ -109,7 +109,7 @@ test.describe('the web build’s back button', () => {
   test('打开APP做单 hands the link on without leaving the page, and says when no app took it', async ({ page }) => {
     await registerNewUser(page, DEMO_REFERRER_CODE);
     await bindAccount(page, `https://www.iesdouyin.com/share/user/MS4wLjABAAAAwebback${Date.now()}`);
-    await quickHome(page).getByRole('button', { name: '开始接单' }).click();
+    await quickHome(page).getByRole('button', { name: '开始接单', exact: true }).click();
     const first = await shownOrderTitle(page);
     const url = page.url();
 

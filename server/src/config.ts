@@ -48,7 +48,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /** Log lines: pino's JSON, one line per event, or readable lines for people. */
-export type LogFormat = 'json' | 'text';
+type LogFormat = 'json' | 'text';
 
 /**
  * `TRUST_PROXY`: off (unset, empty, `false`), the number of proxies in front
@@ -75,7 +75,7 @@ export function readTrustProxy(text: string | undefined): false | number | strin
   return addresses;
 }
 
-export const DB_FILE = 'pomelark.db';
+const DB_FILE = 'pomelark.db';
 
 export interface Settings {
   port: number;

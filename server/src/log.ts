@@ -14,7 +14,7 @@ interface LogRecord {
 }
 
 /** One readable line per log record: the SMS codes are read off this log by people, not machines. */
-export function formatRecord(r: LogRecord): string {
+function formatRecord(r: LogRecord): string {
   const time = new Date(r.time).toTimeString().slice(0, 8);
   const parts = [time, LEVELS[r.level] ?? String(r.level)];
   if (r.reqId) parts.push(`[${r.reqId}]`);

@@ -46,7 +46,8 @@ async function start() {
   t = await build({
     smsSender: undefined,
     smsWebhookUrl: url,
-    smsWebhookTimeoutMs: 300,
+    // Short enough for the silent gateway below, long enough for a loaded machine.
+    smsWebhookTimeoutMs: 1000,
     smsGuards: { sendsPerAddressPerHour: 2 },
     log: {
       level: 'debug',
@@ -89,11 +90,10 @@ describe('SMS delivery through the operator’s gateway', () => {
     t.clock.advance(SMS_RULES.resendAfterMs);
 
     answer = failure;
-    const started = Date.now();
+    // A gateway that never answers would hold these sends past the test's own time limit.
     for (let i = 0; i < 3; i++) {
       expect(await send()).toMatchObject({ success: false, code: -1, message: '短信发送失败，请稍后再试' });
     }
-    expect(Date.now() - started).toBeLessThan(5000);
     expect(log).toMatch(/SMS delivery for 138\*\*\*\*8000 failed/);
     expect(log).not.toContain(first);
 

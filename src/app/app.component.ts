@@ -6,7 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { HardwareBackService } from './core/hardware-back.service';
-import { LOGIN_ROUTE } from './core/default-interceptor';
+import { LOGIN_ROUTE } from './app.paths';
 import { AppPort } from './shared/platform/app/app-port';
 import { BackHistoryPort } from './shared/platform/back/back-history-port';
 import { SplashPort } from './shared/platform/splash/splash-port';
@@ -14,7 +14,7 @@ import { UserUtils } from './shared/utils/user-utils';
 import { VersionUtils } from './shared/utils/version-utils';
 
 /** Back handlers run highest first; above Ionic's own overlay (100) and stack (0) handlers. */
-export const ROOT_BACK_PRIORITY = 101;
+const ROOT_BACK_PRIORITY = 101;
 /** The splash screen never outlives this, even when the first navigation hangs. */
 const SPLASH_SAFETY_MS = 5000;
 

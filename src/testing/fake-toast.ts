@@ -6,6 +6,10 @@ export class FakeToast {
   readonly loadings: { message?: string; dismissed: boolean }[] = [];
   /** While set, indicators stay in their presenting phase: `showLoading` resolves once it is released. */
   private held: Promise<void> | undefined;
+  /** While set, no indicator can come up: `showLoading` rejects, as when its chunk cannot be fetched. */
+  private broken = false;
+  /** Indicators asked for while `broken`. */
+  failedLoadings = 0;
 
   success = (message: string) => this.record('success', message);
   fail = (message: string) => this.record('fail', message);
@@ -13,6 +17,10 @@ export class FakeToast {
   show = (message: string, position?: string) => this.record('show', message, position);
 
   showLoading = (message?: string) => {
+    if (this.broken) {
+      this.failedLoadings++;
+      return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    }
     const entry = { message, dismissed: false };
     this.loadings.push(entry);
     const handle = {
@@ -32,6 +40,11 @@ export class FakeToast {
       this.held = undefined;
       release();
     };
+  }
+
+  /** From now on no indicator can come up. */
+  breakLoadings(): void {
+    this.broken = true;
   }
 
   messages(): string[] {

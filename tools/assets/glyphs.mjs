@@ -4,14 +4,20 @@ import { C } from './palette.mjs';
 
 /** Ids for gradients and the like, unique across every picture of a run. */
 let uid = 0;
-export const nextId = (p) => `${p}${++uid}`;
+export const nextId = (/** @type {string} */ p) => `${p}${++uid}`;
 
-/** A linear gradient in user space: stays correct on straight lines, unlike bounding-box units. */
+/**
+ * A linear gradient in user space: stays correct on straight lines, unlike bounding-box units.
+ * @param {string} id
+ * @param {[offset: number, colour: string, opacity?: number][]} stops
+ * @param {[number, number, number, number]} [line] x1, y1, x2, y2
+ */
 export function linear(id, stops, [x1, y1, x2, y2] = [0, 0, 48, 48]) {
   const s = stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
   return `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
 }
 
+/** @typedef {keyof typeof GLYPH} GlyphName */
 export const GLYPH = {
   bolt: '<path d="M27.5 4.5 L10.5 27 H23 L20.5 43.5 L37.5 20 H25 Z"/>',
   gem: '<path d="M15 8.5 H33 L42.5 19 L24 40.5 L5.5 19 Z"/><path d="M5.5 19 H42.5"/><path d="M19.5 8.5 L16.5 19 L24 40.5 L31.5 19 L28.5 8.5"/>',
@@ -54,6 +60,8 @@ export const GLYPH = {
 /**
  * One glyph as an SVG element.
  * paint: a colour, or 'grad' (pink to red), or an [from, to] pair.
+ * @param {GlyphName} name
+ * @param {{ size?: number, paint?: string | [string, string], width?: number, fill?: string, fillOpacity?: number, style?: string }} [options]
  */
 export function glyph(name, { size = 48, paint = C.text, width = 3, fill = 'none', fillOpacity = 1, style = '' } = {}) {
   let defs = '';

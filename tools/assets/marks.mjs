@@ -3,7 +3,11 @@ import { glyph, GLYPH, linear, nextId } from './glyphs.mjs';
 import { abs, center } from './layout.mjs';
 import { AMBER_DIAG, C, GRAD_DIAG, GRADE } from './palette.mjs';
 
-/** A rounded tile with a white glyph, the look of every list icon. */
+/**
+ * A rounded tile with a white glyph, the look of every list icon.
+ * @param {import('./glyphs.mjs').GlyphName} name
+ * @param {{ size: number, background: string, radius?: number, glyphScale?: number, round?: boolean, shadow?: boolean }} options
+ */
 export function tile(name, { size, background, radius = 0.28, glyphScale = 0.56, round = false, shadow = true }) {
   const r = round ? '50%' : `${Math.round(size * radius)}px`;
   const g = Math.round(size * glyphScale);
@@ -11,7 +15,11 @@ export function tile(name, { size, background, radius = 0.28, glyphScale = 0.56,
   return `<div style="width:${size}px;height:${size}px;border-radius:${r};background:${background};display:flex;align-items:center;justify-content:center;${shadow ? `box-shadow:${inset};` : ''}">${glyph(name, { size: g, width: 3.2 })}</div>`;
 }
 
-/** The grade emblem: a rounded hexagon in the grade's tones with its glyph. */
+/**
+ * The grade emblem: a rounded hexagon in the grade's tones with its glyph.
+ * @param {'member' | 'commander' | 'tutor'} kind
+ * @param {{ size: number, glow?: boolean, grey?: boolean, lock?: boolean, scale?: number, outline?: boolean }} options
+ */
 export function emblem(
   kind,
   { size, glow = false, grey = false, lock = false, scale = glow ? 0.8 : 0.92, outline = false },
@@ -77,7 +85,11 @@ export function emblem(
 </svg>`;
 }
 
-/** The app mark: a pink-to-red rounded square with a white "P" and an amber dot. */
+/**
+ * The app mark: a pink-to-red rounded square with a white "P" and an amber dot.
+ * @param {number} size
+ * @param {{ square?: boolean }} [options]
+ */
 export function appMark(size, { square = false } = {}) {
   const id = nextId('m');
   const rx = square ? 0 : 22;
@@ -107,18 +119,25 @@ export function appMark(size, { square = false } = {}) {
 </svg>`;
 }
 
-/** The tiles of the task type and income icons, 152 px on a 160 px canvas. */
+/**
+ * The tiles of the task type and income icons, 152 px on a 160 px canvas.
+ * @param {import('./glyphs.mjs').GlyphName} name @param {string} [background]
+ */
 export const typeTile = (name, background = GRAD_DIAG) => center(tile(name, { size: 152, background, radius: 0.3 }));
+/** @param {import('./glyphs.mjs').GlyphName} name @param {string} background */
 export const roundTile = (name, background) =>
   center(tile(name, { size: 152, background, round: true, glyphScale: 0.52 }));
 
-/** A round tile in a grade's tones. */
+/** A round tile in a grade's tones. @param {import('./glyphs.mjs').GlyphName} name @param {import('./palette.mjs').GradeKind} kind */
 export const gradeTile = (name, kind) => {
   const t = GRADE[kind];
   return roundTile(name, `linear-gradient(135deg, ${t.light}, ${t.base} 55%, ${t.dark})`);
 };
 
-/** A tile floating over an illustration, slightly turned. */
+/**
+ * A tile floating over an illustration, slightly turned.
+ * @param {number} x @param {number} y @param {import('./glyphs.mjs').GlyphName} name @param {number} size @param {string} bg @param {number} [rot]
+ */
 export const floatTile = (x, y, name, size, bg, rot = 0) =>
   abs(
     x,
@@ -127,7 +146,7 @@ export const floatTile = (x, y, name, size, bg, rot = 0) =>
     `transform:rotate(${rot}deg);filter:drop-shadow(0 16px 24px rgba(0,0,0,0.45));`,
   );
 
-/** An amber coin with the yen glyph. */
+/** An amber coin with the yen glyph. @param {number} x @param {number} y @param {number} size */
 export const coinBadge = (x, y, size) =>
   abs(
     x,

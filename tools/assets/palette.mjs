@@ -18,7 +18,7 @@ export const C = {
   sub: 'rgba(255,255,255,0.62)',
 };
 
-/** Light, base and dark tones of each grade colour. */
+/** Light, base and dark tones of each grade colour. @typedef {keyof typeof GRADE} GradeKind */
 export const GRADE = {
   member: { name: '会员', light: '#F0D9C6', base: '#C5A188', dark: '#8E6C55' },
   commander: { name: '团长', light: '#E2E7EF', base: '#949DAD', dark: '#5E6675' },
@@ -36,10 +36,10 @@ export const COMMANDER = GRADE.commander;
 export const TUTOR = GRADE.tutor;
 export const ACCENT_TONES = { light: '#FF9CBB', base: C.accent };
 
-/** A grade's colour as the ring around a head picture. */
+/** A grade's colour as the ring around a head picture. @param {GradeKind} kind */
 export const ringOf = (kind) => `linear-gradient(135deg, ${GRADE[kind].light}, ${GRADE[kind].dark})`;
 
-/** A #RRGGBB colour with an opacity, as CSS rgba(). */
+/** A #RRGGBB colour with an opacity, as CSS rgba(). @param {string} hex @param {number} a */
 export function hexA(hex, a) {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import pngjs from 'pngjs';
 import { quantise } from './quantise.mjs';
 
-/** One PNG chunk: length, type, data and the CRC over type and data. */
+/** One PNG chunk: length, type, data and the CRC over type and data. @param {string} type @param {Buffer} data */
 function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -15,7 +15,10 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Encodes RGBA pixels as an 8-bit palette PNG (exact when the picture has at most 256 colours). */
+/**
+ * Encodes RGBA pixels as an 8-bit palette PNG (exact when the picture has at most 256 colours).
+ * @param {{ width: number, height: number, data: Uint8Array }} picture RGBA, row by row
+ */
 export function palettePng({ width, height, data }) {
   const { palette, indices } = quantise(data);
   const raw = Buffer.alloc((width + 1) * height);
@@ -45,6 +48,7 @@ export function palettePng({ width, height, data }) {
  * picture is opaque), or as a palette PNG when that is much smaller. Small icons
  * keep their true colours; the palette pays off on the large pictures. Pass
  * palette = false for a file that must stay in true colour.
+ * @param {Buffer} buffer @param {boolean} alpha @param {boolean} [palette]
  */
 export function compactPng(buffer, alpha, palette = true) {
   const png = pngjs.PNG.sync.read(buffer);

@@ -2,12 +2,18 @@
 // their pixel counts, then each colour to its nearest palette entry. Pictures
 // with at most 256 colours keep them exactly.
 
-/** One number per RGBA colour; every fully transparent pixel is the same colour. */
+/**
+ * One number per RGBA colour; every fully transparent pixel is the same colour.
+ * @param {number} r @param {number} g @param {number} b @param {number} a
+ */
 const keyOf = (r, g, b, a) => (a === 0 ? 0 : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0);
 
 /**
  * Reduces RGBA pixels to at most `max` colours: the palette as [r, g, b, a]
  * rows and each pixel's palette index, row by row.
+ * @param {Uint8Array} data RGBA, four bytes per pixel
+ * @param {number} [max]
+ * @returns {{ palette: number[][], indices: Uint8Array }}
  */
 export function quantise(data, max = 256) {
   const counts = new Map();
@@ -21,16 +27,19 @@ export function quantise(data, max = 256) {
   for (const c of colors) index.set(keyOf(c[0], c[1], c[2], c[3]), nearest(palette, c[0], c[1], c[2], c[3]));
   const indices = new Uint8Array(data.length / 4);
   for (let i = 0; i < data.length; i += 4) {
-    indices[i / 4] = index.get(keyOf(data[i], data[i + 1], data[i + 2], data[i + 3]));
+    indices[i / 4] = /** @type {number} */ (index.get(keyOf(data[i], data[i + 1], data[i + 2], data[i + 3])));
   }
   return { palette, indices };
 }
 
-/** Splits the colour histogram into at most `max` boxes; returns the palette as [r, g, b, a] rows. */
+/**
+ * Splits the colour histogram into at most `max` boxes; returns the palette as [r, g, b, a] rows.
+ * @param {number[][]} colors [r, g, b, a, count] rows
+ * @param {number} max
+ */
 export function medianCut(colors, max) {
-  // colors: array of [r, g, b, a, count]
   const boxes = [colors.slice()];
-  const stats = (box) => {
+  const stats = (/** @type {number[][]} */ box) => {
     const lo = [255, 255, 255, 255];
     const hi = [0, 0, 0, 0];
     let n = 0;
@@ -45,7 +54,7 @@ export function medianCut(colors, max) {
     const axis = ranges.indexOf(Math.max(...ranges));
     return { axis, range: ranges[axis], n };
   };
-  let info = boxes.map(stats);
+  const info = boxes.map(stats);
   while (boxes.length < max) {
     let best = -1;
     let score = 0;
@@ -88,7 +97,11 @@ export function medianCut(colors, max) {
   });
 }
 
-/** Nearest palette entry, comparing alpha-premultiplied colours. */
+/**
+ * Nearest palette entry, comparing alpha-premultiplied colours.
+ * @param {number[][]} palette [r, g, b, a] rows
+ * @param {number} r @param {number} g @param {number} b @param {number} a
+ */
 export function nearest(palette, r, g, b, a) {
   let best = 0;
   let bestD = Infinity;

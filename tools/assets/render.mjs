@@ -6,7 +6,8 @@ import { POSTER_QR } from '../asset-list.mjs';
 import { C, FONT } from './palette.mjs';
 import { compactPng } from './png-encode.mjs';
 
-export function page(entry, body) {
+/** @param {import('../asset-list.mjs').AssetEntry} entry @param {string} body */
+function page(entry, body) {
   const { width, height, alpha } = entry;
   return `<!doctype html><html><head><meta charset="utf-8"><style>
 *{box-sizing:border-box;margin:0;padding:0}
@@ -31,7 +32,10 @@ export function checkFont() {
   }
 }
 
-/** Renders the HTML body of one picture into the bytes of its file (PNG or JPEG by extension). */
+/**
+ * Renders the HTML body of one picture into the bytes of its file (PNG or JPEG by extension).
+ * @param {import('playwright-core').Page} browserPage @param {import('../asset-list.mjs').AssetEntry} entry @param {string} body
+ */
 export async function render(browserPage, entry, body) {
   await browserPage.setViewportSize({ width: entry.width, height: entry.height });
   await browserPage.setContent(page(entry, body), { waitUntil: 'load' });
@@ -60,7 +64,10 @@ export async function render(browserPage, entry, body) {
   return browserPage.screenshot({ type: 'jpeg', quality });
 }
 
-/** The poster's QR rectangle must stay clean white, or the code won't scan. */
+/**
+ * The poster's QR rectangle must stay clean white, or the code won't scan.
+ * @param {import('playwright-core').Page} browserPage @param {string} file @param {Buffer} bytes
+ */
 export async function checkPosterQrArea(browserPage, file, bytes) {
   const dataUrl = `data:image/jpeg;base64,${bytes.toString('base64')}`;
   const darkest = await browserPage.evaluate(
@@ -71,7 +78,7 @@ export async function checkPosterQrArea(browserPage, file, bytes) {
       const canvas = document.createElement('canvas');
       canvas.width = img.width;
       canvas.height = img.height;
-      const ctx = canvas.getContext('2d');
+      const ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
       ctx.drawImage(img, 0, 0);
       const { data } = ctx.getImageData(rect.x, rect.y, rect.w, rect.h);
       let min = 255;

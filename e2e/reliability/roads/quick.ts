@@ -27,7 +27,8 @@ const tapQuick = (page: Page) => tab(page, '快捷').click();
 
 /** The quick task screen on top, opened by 开始接单 when none is. */
 async function ensureQuickTask(page: Page): Promise<void> {
-  if (!(await isOpen(page, 'app-quick-task'))) await home(page).getByRole('button', { name: '开始接单' }).click();
+  if (!(await isOpen(page, 'app-quick-task')))
+    await home(page).getByRole('button', { name: '开始接单', exact: true }).click();
   await expect(quickTask(page).locator('.order-title')).toBeVisible();
 }
 
@@ -116,7 +117,7 @@ export const bindAccount = quickHome({
 export const quickOrders = quickHome({
   screen: 'quick home: 开始接单',
   good: QUICK_PAGE,
-  trigger: (page) => home(page).getByRole('button', { name: '开始接单' }).click(),
+  trigger: (page) => home(page).getByRole('button', { name: '开始接单', exact: true }).click(),
   toasts: (bad, told) => (failed(bad) ? [...told, NO_ORDERS] : told),
   after: async (page, bad) => {
     if (failed(bad)) await expect(page.locator('ion-modal app-quick-task')).toHaveCount(0);

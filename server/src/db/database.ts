@@ -24,7 +24,7 @@ export interface Migration {
  * PRIMARY KEY is an identity column, and what SQLite alone knows of a table
  * (WITHOUT ROWID, NOCASE) is left out, the blocks saying what stands in for it.
  */
-export function migrationText(text: string, engine: Engine): string {
+function migrationText(text: string, engine: Engine): string {
   const kept = text.replace(
     /^-- (sqlite|postgres) only\n([\s\S]*?)^-- end\n?/gm,
     (_block, only: string, body: string) => (only === engine ? body : ''),

@@ -71,7 +71,7 @@ const WHITE = hex('#FFFFFF');
 const GREEN = hex('#65D46C');
 
 /** The order types' example pictures: which control to use, and the done state. */
-export const EXAMPLE_KINDS = {
+const EXAMPLE_KINDS = {
   like: { accent: hex('#FD588C'), control: 1 },
   follow: { accent: hex('#FFB72A'), control: 0 },
   comment: { accent: hex('#65D46C'), control: 2 },
@@ -85,7 +85,7 @@ export type ExampleKind = keyof typeof EXAMPLE_KINDS;
  * comment, share); the control of the order type is ringed in its colour.
  * The second picture shows the control done, with a green tick.
  */
-export function examplePicture(kind: ExampleKind, done: boolean): Buffer {
+function examplePicture(kind: ExampleKind, done: boolean): Buffer {
   const { accent, control } = EXAMPLE_KINDS[kind];
   const c = new Canvas(270, 480, PAGE);
   c.rect(0, 36, 270, 408, CARD);
@@ -117,7 +117,7 @@ export function examplePicture(kind: ExampleKind, done: boolean): Buffer {
 const HEAD_COLOURS = ['#C5A188', '#949DAD', '#C9AD79', '#FD588C'].map(hex);
 
 /** A round head picture: a light figure on a coloured disc. */
-export function headPicture(index: number): Buffer {
+function headPicture(index: number): Buffer {
   const c = new Canvas(120, 120, PAGE);
   c.circle(60, 60, 59, HEAD_COLOURS[index % HEAD_COLOURS.length]);
   c.circle(60, 48, 20, WHITE).circle(60, 110, 36, WHITE);
@@ -126,7 +126,7 @@ export function headPicture(index: number): Buffer {
 
 export const examplePath = (kind: ExampleKind, n: 1 | 2) => `/examples/${kind}-${n}.png`;
 export const headPath = (n: number) => `/heads/head-${n}.png`;
-export const HEAD_COUNT = HEAD_COLOURS.length;
+const HEAD_COUNT = HEAD_COLOURS.length;
 
 // Drawn once per process: tests build many apps, each with its own image root.
 const drawn = new Map<string, Buffer>();

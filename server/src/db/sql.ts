@@ -25,7 +25,7 @@ import pg from 'pg';
 import type { Engine } from './database';
 import type { Schema } from './schema';
 
-export type Query = Kysely<Schema>;
+type Query = Kysely<Schema>;
 
 export interface Sql {
   readonly engine: Engine;

@@ -2,7 +2,7 @@ import { maskPhone } from '../services/mobile';
 import type { OperatorArea } from './area';
 
 /** The largest single reward, in fen: a typing slip should not mint a fortune. */
-export const GRANT_MAX_FEN = 100_000;
+const GRANT_MAX_FEN = 100_000;
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 

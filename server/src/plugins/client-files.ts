@@ -7,7 +7,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** The build's stats file (`ng build --stats-json`, esbuild's metafile), beside the client root. */
-export const statsFileOf = (root: string) => join(root, '..', 'stats.json');
+const statsFileOf = (root: string) => join(root, '..', 'stats.json');
 
 /**
  * The files the bundler wrote, by their path below the client root: the
@@ -18,7 +18,7 @@ export const statsFileOf = (root: string) => join(root, '..', 'stats.json');
  * rebuilt under a running server is cached as well; without one, every file
  * is revalidated.
  */
-export function hashedFiles(root: string): () => ReadonlySet<string> {
+function hashedFiles(root: string): () => ReadonlySet<string> {
   const stats = statsFileOf(root);
   let seen: number | null = null;
   let names: ReadonlySet<string> = new Set();

@@ -54,7 +54,7 @@ function inlineCodeOf(clientDir: string | null | undefined): () => InlineCode {
  * only, plus the inline code of index.html by its hash. Pictures may also be
  * data: and blob: URLs (the poster, the head-picture cropper, ionicons).
  */
-export function pageDirectives(inlineCode: () => InlineCode): Record<string, (string | (() => string))[]> {
+function pageDirectives(inlineCode: () => InlineCode): Record<string, (string | (() => string))[]> {
   const handlers = () => {
     const { handlers: hashes } = inlineCode();
     return hashes.length ? ["'unsafe-hashes'", ...hashes].join(' ') : '';

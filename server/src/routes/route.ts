@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { TBoolean, TNumber, TObject, TString, type TSchema } from '@api/schema';
 
 /** The request a route of `P` sees: its query or body typed by the contract. */
-export type RouteRequest<P extends Path> = (typeof ENDPOINTS)[P]['method'] extends 'GET'
+type RouteRequest<P extends Path> = (typeof ENDPOINTS)[P]['method'] extends 'GET'
   ? FastifyRequest<{ Querystring: RequestOfRoute<P> }>
   : FastifyRequest<{ Body: RequestOfRoute<P> }>;
 

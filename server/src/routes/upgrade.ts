@@ -3,16 +3,16 @@ import { ok } from '../envelope';
 import { notFound } from '../plugins/errors';
 import { route } from './route';
 
-export const APK_TYPE = 'application/vnd.android.package-archive';
+const APK_TYPE = 'application/vnd.android.package-archive';
 
 /**
  * The stand-in's package of the newest version: an empty ZIP archive (an APK
  * is one), so a download can be tried end to end. A phone's installer refuses
  * it, as it refuses any package not signed like the installed app.
  */
-export const PLACEHOLDER_APK = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+const PLACEHOLDER_APK = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
 
-export const packageName = (version: string) => `pomelark_${version}.apk`;
+const packageName = (version: string) => `pomelark_${version}.apk`;
 
 /** The newest version's number, asked by every start of the client. */
 export function upgradeRoutes(latestVersion: string) {

@@ -6,7 +6,7 @@ export interface ShareHosts {
   shortHost?: string;
 }
 
-export const DEFAULT_SHORT_HOST = 'v.douyin.com';
+const DEFAULT_SHORT_HOST = 'v.douyin.com';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

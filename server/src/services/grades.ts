@@ -1,36 +1,19 @@
-import { GRADES, type Grade } from '@api';
+import { ENTRY_GRADE, GRADES, GRADE_RULES, type Grade, type TeamCounts } from '@api';
 import { sql as raw } from 'kysely';
 import type { Sql } from '../db/sql';
 
-/**
- * Share of a task's shared part that a user of each grade keeps, in whole
- * percent: the rates the grade benefits screen shows (a 会员 keeps only the
- * unshared part of the price, the default order money).
- */
-export const GRADE_RATIOS: Readonly<Record<Grade, number>> = {
-  会员: 0,
-  团长: 60,
-  导师: 90,
-};
+export { ENTRY_GRADE, type TeamCounts };
 
-/** The grade every new registration starts with. */
-export const ENTRY_GRADE: Grade = '会员';
+/** Each grade's share of a task's shared part, in whole percent: the contract's rules. */
+export const GRADE_RATIOS = Object.fromEntries(GRADES.map((grade) => [grade, GRADE_RULES[grade].ratio])) as Readonly<
+  Record<Grade, number>
+>;
 
-/** A user's direct team, as the promotion conditions count it. */
-export interface TeamCounts {
-  /** Direct members: friends the user invited who registered (`directReferrerAmount`). */
-  invited: number;
-  /** Direct members with at least one passed order (`directAmount`). */
-  completed: number;
-  /** Direct members at 团长 or above (`directBAmount`). */
-  commanders: number;
-}
-
-/** What each grade above the entry grade asks of the direct team: the conditions the grade benefits screen lists. */
-export const GRADE_CONDITIONS: readonly { grade: Grade; invited: number; completed: number; commanders: number }[] = [
-  { grade: '团长', invited: 2, completed: 2, commanders: 0 },
-  { grade: '导师', invited: 10, completed: 10, commanders: 2 },
-];
+/** What each grade above the entry grade asks of the direct team, lowest first: the contract's rules. */
+const GRADE_CONDITIONS: readonly ({ grade: Grade } & TeamCounts)[] = GRADES.flatMap((grade) => {
+  const reach = GRADE_RULES[grade].reach;
+  return reach ? [{ grade, ...reach }] : [];
+});
 
 const rankOf = (grade: Grade) => GRADES.indexOf(grade);
 

@@ -43,5 +43,3 @@ export function createIncomeRecords({ sql, signs }: { sql: Sql; signs: PagingSig
     },
   };
 }
-
-export type IncomeRecords = ReturnType<typeof createIncomeRecords>;

@@ -22,9 +22,7 @@ export interface OrderRow {
   review_note: string | null;
 }
 
-export const ORDER_GONE = '订单不存在';
-
-export type MyOrders = ReturnType<typeof createMyOrders>;
+const ORDER_GONE = '订单不存在';
 
 export function createMyOrders({ sql, signs, tasks }: { sql: Sql; signs: PagingSigns; tasks: Tasks }) {
   const rowsIn = (ids: number[]) =>

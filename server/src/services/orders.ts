@@ -7,8 +7,6 @@ import type { Catalog, ItemRow, StepRow } from './catalog';
 import type { QuickRuns } from './quick-runs';
 import type { Uploads } from './uploads';
 
-export type Orders = ReturnType<typeof createOrders>;
-
 /** Submissions of quick orders and tasks, and skips of quick orders. */
 export function createOrders(deps: {
   sql: Sql;

@@ -7,8 +7,6 @@ import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
 import type { Users } from './users';
 
-export type Passport = ReturnType<typeof createPassport>;
-
 /** Login and registration by SMS code. */
 export function createPassport(deps: { sql: Sql; codes: SmsCodes; users: Users; sessions: Sessions; grades: Grades }) {
   const { sql, codes, users, sessions, grades } = deps;

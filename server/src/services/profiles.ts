@@ -11,8 +11,6 @@ interface ProfileRow {
   alipay: string | null;
 }
 
-export type Profiles = ReturnType<typeof createProfiles>;
-
 /** The profile a user sees and edits on the settings screen. */
 export function createProfiles({ sql, uploads }: { sql: Sql; uploads: Uploads }) {
   const set = (userId: number, change: { nickname: string } | { sex: '男' | '女' } | { head_url: string }) =>

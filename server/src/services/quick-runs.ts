@@ -30,7 +30,7 @@ export const RUN_TTL_MS = 24 * 3600_000;
  * Expired runs are ignored wherever a sign is looked up, so deleting them is
  * housekeeping only: at most once a minute, not a write in every page.
  */
-export const PURGE_EVERY_MS = 60_000;
+const PURGE_EVERY_MS = 60_000;
 
 export interface RunPageRequest {
   userId: number;
@@ -56,7 +56,7 @@ interface RunRow {
 }
 
 /** Types as a canonical key: [3, 1, 3] and [1, 3] ask for the same run. */
-export const typeKey = (typeIds: number[]) => [...new Set(typeIds)].sort((a, b) => a - b).join(',');
+const typeKey = (typeIds: number[]) => [...new Set(typeIds)].sort((a, b) => a - b).join(',');
 
 /** What keeps an order of a run on offer to its user at page time. */
 const stillOpen =

@@ -4,9 +4,7 @@ import type { Sql } from '../db/sql';
 import { toYuan } from './catalog';
 
 /** How many entries the ranking shows when the request names no page. */
-export const RANKING_DEFAULT_LIMIT = 10;
-
-export type Ranking = ReturnType<typeof createRanking>;
+const RANKING_DEFAULT_LIMIT = 10;
 
 /**
  * The income ranking: users by everything the ledger has credited them (their

@@ -27,7 +27,7 @@ export interface WaitingOrder {
   proofs: string[];
 }
 
-export interface CreditLine {
+interface CreditLine {
   userId: number;
   nickname: string;
   type: IncomeType;
@@ -57,9 +57,7 @@ interface ReviewRow {
   referrer_id: number | null;
 }
 
-export const DEFAULT_FAIL_REASON = '截图不符合要求，请按示例重新上传';
-
-export type Reviews = ReturnType<typeof createReviews>;
+const DEFAULT_FAIL_REASON = '截图不符合要求，请按示例重新上传';
 
 export function createReviews(deps: { sql: Sql; clock: Clock; ledger: Ledger; grades: Grades }) {
   const { sql, clock, ledger, grades } = deps;

@@ -18,7 +18,7 @@ export function logSmsSender(write: (line: string) => void): SmsSender {
   return { send: (phone, code) => write(`SMS code for ${maskPhone(phone)}: ${code}`) };
 }
 
-export const SMS_WEBHOOK_TIMEOUT_MS = 5000;
+const SMS_WEBHOOK_TIMEOUT_MS = 5000;
 
 /**
  * Delivery through the operator's own SMS gateway: a POST of

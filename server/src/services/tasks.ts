@@ -33,7 +33,7 @@ export interface TaskRow {
 }
 
 /** How many recommended tasks one block shows. */
-export const RELATED_LIMIT = 3;
+const RELATED_LIMIT = 3;
 
 /** Not yet taken by the user (null: nobody is logged in). */
 const notTaken =

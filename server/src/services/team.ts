@@ -16,8 +16,6 @@ interface MemberRow {
 
 export const NOT_IN_TEAM_MESSAGE = '只能查看自己团队的成员';
 
-export type Team = ReturnType<typeof createTeam>;
-
 /**
  * The team lists: a user's direct members, newest first, and one level
  * down the direct members of one of them. Nobody may list the members of a

@@ -8,7 +8,7 @@ import { randomToken } from './tokens';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** The picture type by its first bytes; the name and the declared type are the client's word only. */
-export function pictureType(bytes: Buffer): { ext: 'jpg' | 'png'; mime: string } | null {
+function pictureType(bytes: Buffer): { ext: 'jpg' | 'png'; mime: string } | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { ext: 'jpg', mime: 'image/jpeg' };
   }
@@ -17,7 +17,7 @@ export function pictureType(bytes: Buffer): { ext: 'jpg' | 'png'; mime: string }
 }
 
 /** yyyymm of a moment in the server's time zone, the folder an upload goes to. */
-export function monthFolder(ms: number): string {
+function monthFolder(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
 }

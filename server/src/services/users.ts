@@ -20,14 +20,14 @@ export interface UserRow {
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 6;
 
-export function randomPromoteCode(): string {
+function randomPromoteCode(): string {
   let code = '';
   for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
   return code;
 }
 
 /** Referrer codes are typed by hand: blanks and letter case do not matter. */
-export function normalizePromoteCode(text: string): string {
+function normalizePromoteCode(text: string): string {
   return text.trim().toUpperCase();
 }
 

@@ -46,10 +46,8 @@ export interface WithdrawalRow {
   request_id: string | null;
 }
 
-export const REALNAME_MAX = 30;
-export const ALIPAY_MAX = 100;
-
-export type Withdrawals = ReturnType<typeof createWithdrawals>;
+const REALNAME_MAX = 30;
+const ALIPAY_MAX = 100;
 
 export function createWithdrawals(deps: { sql: Sql; clock: Clock; signs: PagingSigns; summaries: IncomeSummaries }) {
   const { sql, clock, signs, summaries } = deps;

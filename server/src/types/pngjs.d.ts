@@ -7,7 +7,7 @@ declare module 'pngjs' {
     /** RGBA, four bytes per pixel, row by row. */
     data: Buffer;
     static sync: {
-      write(png: PNG): Buffer;
+      write(png: PNG, options?: { colorType?: number; deflateLevel?: number; deflateStrategy?: number }): Buffer;
       read(buffer: Buffer): PNG;
     };
   }

@@ -15,7 +15,7 @@ export function plantSecrets(t: TestApp): void {
 }
 
 /** Picture paths that try to leave the root, hide a NUL, or name what is no picture. */
-export const IMAGE_URLS: readonly string[] = [
+const IMAGE_URLS: readonly string[] = [
   '/img/../secret.txt',
   '/img/..%2fsecret.txt',
   '/img/%2e%2e/secret.txt',

@@ -19,7 +19,7 @@ import type { World } from './world';
 const GROUP = 'injected members';
 
 /** Texts that break out of SQL, markup, paths or encodings, and texts far too long. */
-export const TEXT_PAYLOADS: readonly string[] = [
+const TEXT_PAYLOADS: readonly string[] = [
   "' OR 1=1 --",
   '"; DROP TABLE users; --',
   '1); DELETE FROM orders; --',

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 
 /** One attack that got through: what was tried, and which check it broke. */
-export interface Breach {
+interface Breach {
   group: string;
   label: string;
   problem: string;

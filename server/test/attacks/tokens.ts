@@ -33,7 +33,7 @@ async function closedToken(w: World): Promise<string> {
 }
 
 /** Every way of coming without a valid token, or of talking one's way past the check. */
-export const DISGUISES: readonly [string, (w: World) => Disguise | Promise<Disguise>][] = [
+const DISGUISES: readonly [string, (w: World) => Disguise | Promise<Disguise>][] = [
   ['no token', () => ({})],
   ['an empty token', () => ({ headers: { token: '' } })],
   ['a made-up token', () => ({ token: randomToken() })],

@@ -7,14 +7,14 @@ import { addTasks, proofStepsOf } from '../task-fixtures';
 import { type ChangeLog, logChanges } from './changes';
 import { type Json, requestSchema, sample } from './requests';
 
-export interface Actor {
+interface Actor {
   id: number;
   phone: string;
   token: string;
 }
 
 /** What the victim owns, for the attacker to name. */
-export interface Belongings {
+interface Belongings {
   /** An account that is not the victim's default (setting it would change their choice). */
   accountId: number;
   /** A refused order with its proofs, and its item. */

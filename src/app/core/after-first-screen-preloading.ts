@@ -5,7 +5,7 @@ import { ToastUtils } from '../shared/utils/toast-utils';
 import { FirstScreen } from './first-screen';
 
 /** The longest the preloading waits for an idle moment once the first screen is there. */
-export const PRELOAD_IDLE_TIMEOUT_MS = 3000;
+const PRELOAD_IDLE_TIMEOUT_MS = 3000;
 
 /** Completes at the browser's next idle moment, or after `timeout` ms at the latest. */
 function idle(timeout: number): Observable<void> {

@@ -11,13 +11,12 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, mergeMap, of, throwError } from 'rxjs';
+import { LOGIN_ROUTE } from '../app.paths';
 import { isNotLoggedInAnswer } from '../shared/api';
 import { LOST_CONNECTION } from '../shared/utils/toast-text';
 import { ToastUtils } from '../shared/utils/toast-utils';
 import { UserUtils } from '../shared/utils/user-utils';
 import { CODEMESSAGE } from './code-message';
-
-export const LOGIN_ROUTE = '/passport/login';
 
 /**
  * The answer filter of every JSON request. Transport failures become a toast
@@ -27,7 +26,7 @@ export const LOGIN_ROUTE = '/passport/login';
  * the caller's success path never sees it.
  */
 @Injectable({ providedIn: 'root' })
-export class DefaultInterceptor {
+class DefaultInterceptor {
   private readonly toast = inject(ToastUtils);
   private readonly user = inject(UserUtils);
   private readonly nav = inject(NavController);

@@ -7,7 +7,7 @@
  */
 import type { Page, Request } from '@playwright/test';
 
-export interface Envelope {
+interface Envelope {
   success: boolean;
   code?: number;
   message?: string;

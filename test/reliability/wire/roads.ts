@@ -17,10 +17,10 @@ import type { Oracle } from './oracle';
 import { type Answer, PatientUser, RoadStuck } from './patient-user';
 
 /** A seeded task with two proof steps (the first with two example pictures), 20 元, on the list's first page. */
-export const ROAD_TASK = '回复萌宠日常视频的置顶评论';
-export const WITHDRAW_YUAN = 10;
+const ROAD_TASK = '回复萌宠日常视频的置顶评论';
+const WITHDRAW_YUAN = 10;
 /** What the operator grants before the withdrawal: enough that one withdrawal made twice would go through. */
-export const GRANT_YUAN = 20;
+const GRANT_YUAN = 20;
 
 export interface Submission {
   path: '/order/submit' | '/order/resubmit';
@@ -161,7 +161,7 @@ async function quickOrder(ctx: RoadContext): Promise<void> {
   const screen = quickTask(page);
   await user.until(
     'start taking quick orders',
-    () => home.getByRole('button', { name: '开始接单' }).click(CLICK),
+    () => home.getByRole('button', { name: '开始接单', exact: true }).click(CLICK),
     () => visible(screen.locator('.order-title')),
     { afterFailure: (_since, attempt) => (attempt % 3 === 0 ? restartApp(ctx, '/home/quick') : Promise.resolve()) },
   );

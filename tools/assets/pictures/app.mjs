@@ -5,6 +5,7 @@ import { center } from '../layout.mjs';
 import { appMark } from '../marks.mjs';
 import { C } from '../palette.mjs';
 
+/** @param {import('../glyphs.mjs').GlyphName} name @param {boolean} selected */
 function tabIcon(name, selected) {
   if (!selected) return center(glyph(name, { size: 84, paint: '#B9B9C4', width: 3 }));
   return center(glyph(name, { size: 84, paint: 'grad', width: 3.2, fill: 'paint', fillOpacity: 0.18 }));

@@ -4,6 +4,7 @@ import { abs, glowSpot, phoneShape } from '../layout.mjs';
 import { coinBadge, floatTile, tile } from '../marks.mjs';
 import { AMBER_DIAG, C, GRAD, GRAD_DIAG, hexA, ringOf } from '../palette.mjs';
 
+/** @param {{ chip: string, title: string, subtitle: string, cta: string, art: string, tint?: string }} banner */
 function bannerFrame({ chip, title, subtitle, cta, art, tint = C.accent }) {
   return `<div style="position:absolute;inset:0;overflow:hidden;background:linear-gradient(115deg, #1E1220 0%, ${C.bg} 48%, #16121D 100%);">
     ${glowSpot(1130, 260, 430, tint, 0.28)}
@@ -44,6 +45,7 @@ function banner0() {
 }
 
 function banner1() {
+  /** @type {[x: number, y: number, size: number, kind: 'you' | 'member' | 'commander' | 'tutor'][]} */
   const nodes = [
     [1110, 240, 150, 'you'],
     [930, 100, 96, 'member'],
@@ -120,6 +122,7 @@ function banner2() {
 }
 
 function banner3() {
+  /** @type {[import('../glyphs.mjs').GlyphName, string][]} */
   const steps = [
     ['link', '绑定账号'],
     ['clipboard', '选择类型'],

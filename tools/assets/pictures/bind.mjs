@@ -4,6 +4,7 @@ import { abs, bar, glowSpot, gtext, phoneShape } from '../layout.mjs';
 import { tile } from '../marks.mjs';
 import { C, GRAD, GRAD_DIAG, hexA } from '../palette.mjs';
 
+/** @param {number} n @param {number} x @param {number} y */
 function badge(n, x, y) {
   return abs(
     x,
@@ -58,6 +59,7 @@ function bindScreen() {
 }
 
 function bindGuide() {
+  /** @type {[n: number, screen: string, caption: string][]} */
   const phones = [
     [2, profileScreen(), '点击右上角更多按钮'],
     [3, shareSheet(), '选择「复制链接」'],

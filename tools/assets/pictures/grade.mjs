@@ -5,6 +5,7 @@ import { emblem, gradeTile } from '../marks.mjs';
 import { ACCENT_TONES, C, COMMANDER, GRAD, GRAD_DIAG, MEMBER, ringOf, TUTOR } from '../palette.mjs';
 
 /** Thin ornament for title pictures: a fading line ending in a diamond. */
+/** @param {string} color @param {boolean} flip */
 function ornament(color, flip) {
   const id = nextId('o');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 20" width="150" height="20" style="${flip ? 'transform:scaleX(-1)' : ''}">
@@ -22,6 +23,7 @@ function ornament(color, flip) {
 </svg>`;
 }
 
+/** @param {string} text @param {{ light: string, base: string }} tones @param {number} [size] */
 function titlePicture(text, tones, size = 46) {
   const grad = `linear-gradient(180deg, ${tones.light}, ${tones.base})`;
   return center(
@@ -30,6 +32,7 @@ function titlePicture(text, tones, size = 46) {
   );
 }
 
+/** @param {string} label @param {string} ring @param {{ size?: number, you?: boolean }} [options] */
 function personNode(label, ring, { size = 128, you = false } = {}) {
   return `<div style="display:flex;flex-direction:column;align-items:center;gap:14px;width:${size + 60}px;">
     <div style="width:${size}px;height:${size}px;border-radius:50%;padding:6px;background:${ring};">
@@ -39,6 +42,7 @@ function personNode(label, ring, { size = 128, you = false } = {}) {
   </div>`;
 }
 
+/** @param {string} top @param {string} bottom @param {number} [width] */
 function flowArrow(top, bottom, width = 330) {
   const id = nextId('a');
   return `<div style="display:flex;flex-direction:column;align-items:center;gap:6px;width:${width}px;margin-top:-40px;">
@@ -59,12 +63,14 @@ function flowArrow(top, bottom, width = 330) {
   </div>`;
 }
 
+/** @param {string} amount @param {string} note */
 const gain = (amount, note) =>
   `<div style="display:flex;flex-direction:column;align-items:flex-start;gap:4px;margin-top:-40px;">
     <div style="font-size:72px;font-weight:700;line-height:1;">${gtext(amount)}</div>
     <div style="font-size:26px;color:${C.sub};white-space:nowrap;">${note}</div>
   </div>`;
 
+/** @param {string} tag @param {string} title @param {string[]} rows @param {string} foot */
 function exampleCard(tag, title, rows, foot) {
   return `<div data-fit style="position:relative;border-radius:36px;background:${C.card};border:2px solid ${C.line};padding:48px 52px 44px;display:flex;flex-direction:column;gap:40px;overflow:hidden;">
     ${glowSpot(980, 60, 260, C.accent, 0.12)}

@@ -4,6 +4,7 @@ import { abs, glowSpot, gtext } from '../layout.mjs';
 import { emblem, tile } from '../marks.mjs';
 import { AMBER_DIAG, C, GRAD_DIAG, GRADE, hexA, TUTOR } from '../palette.mjs';
 
+/** @param {import('../glyphs.mjs').GlyphName} name @param {string} tileBg @param {string} tint @param {string} title @param {string} subtitle */
 function teachCard(name, tileBg, tint, title, subtitle) {
   return `<div style="position:absolute;inset:0;border-radius:28px;overflow:hidden;background:linear-gradient(150deg, ${tint} 0%, ${C.card} 62%);border:2px solid rgba(255,255,255,0.06);">
     ${abs(268, 98, glyph(name, { size: 190, paint: '#FFFFFF', width: 2.4 }), 'opacity:0.06')}
@@ -12,6 +13,7 @@ function teachCard(name, tileBg, tint, title, subtitle) {
   </div>`;
 }
 
+/** @param {number} n @param {string} title @param {string[]} lines @param {string} [art] */
 function guideSection(n, title, lines, art) {
   return `<section style="position:relative;border-radius:36px;background:${C.card};border:2px solid ${C.line};padding:48px 52px 52px;overflow:hidden;">
     <div style="display:flex;align-items:center;gap:24px;position:relative;">
@@ -23,9 +25,10 @@ function guideSection(n, title, lines, art) {
   </section>`;
 }
 
-const hl = (t) => `<b style="color:${C.accent}">${t}</b>`;
-const amberText = (t) => `<b style="color:${C.amber}">${t}</b>`;
+const hl = (/** @type {string} */ t) => `<b style="color:${C.accent}">${t}</b>`;
+const amberText = (/** @type {string} */ t) => `<b style="color:${C.amber}">${t}</b>`;
 
+/** @param {[import('../glyphs.mjs').GlyphName, background: string, label: string][]} items */
 function iconRow(items) {
   return `<div style="display:flex;justify-content:space-around;">${items
     .map(
@@ -35,6 +38,7 @@ function iconRow(items) {
     .join('')}</div>`;
 }
 
+/** @param {[import('../glyphs.mjs').GlyphName, label: string][]} items */
 function stepsRow(items) {
   return `<div style="display:flex;align-items:center;justify-content:space-between;">${items
     .map(
@@ -48,6 +52,7 @@ function stepsRow(items) {
 }
 
 function gradeTable() {
+  /** @type {['member' | 'commander' | 'tutor', name: string, rule: string, rate: string][]} */
   const rows = [
     ['member', '会员', '自己完成订单，可获得默认订单金', '0%'],
     ['commander', '团长', '自己完成订单，获得佣金提成 60%', '60%'],

@@ -5,6 +5,7 @@ import { coinBadge, roundTile, typeTile } from '../marks.mjs';
 import { AMBER_DIAG, C, COMMANDER, FONT, GRAD_DIAG, GREEN_DIAG, MEMBER } from '../palette.mjs';
 
 /** Rank badge: a metal medal on pink-to-red ribbons. */
+/** @param {number} n @param {[light: string, base: string, dark: string]} tones */
 function medal(n, [light, base, dark]) {
   const id = nextId('r');
   return center(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">
@@ -36,14 +37,15 @@ function medal(n, [light, base, dark]) {
 }
 
 /** A faint round stage, a large line drawing and one coloured detail. */
+/** @param {import('../glyphs.mjs').GlyphName} mainGlyph @param {string} detail */
 function emptyState(mainGlyph, detail) {
-  const sparkles = [
+  const sparkles = /** @type {[x: number, y: number, r: number, colour: string][]} */ ([
     [92, 86, 6, C.accent],
     [392, 120, 5, C.amber],
     [378, 268, 4, C.muted],
     [110, 262, 4, C.muted],
     [356, 60, 3, C.muted],
-  ]
+  ])
     .map(
       ([x, y, r, c]) =>
         `<div style="position:absolute;left:${x - r}px;top:${y - r}px;width:${2 * r}px;height:${2 * r}px;border-radius:50%;background:${c};opacity:0.8"></div>`,

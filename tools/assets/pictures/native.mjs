@@ -18,33 +18,38 @@ import { center } from '../layout.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 /** Read when the picture is drawn, so a run that redraws the source first uses the new one. */
-const source = (file) => `data:image/png;base64,${readFileSync(join(ROOT, file)).toString('base64')}`;
+const source = (/** @type {string} */ file) =>
+  `data:image/png;base64,${readFileSync(join(ROOT, file)).toString('base64')}`;
 
-const shadow = (size) => `box-shadow:0 ${size / 48}px ${size / 24}px rgba(0,0,0,0.3);`;
+const shadow = (/** @type {number} */ size) => `box-shadow:0 ${size / 48}px ${size / 24}px rgba(0,0,0,0.3);`;
 
-const legacy = (size) =>
+const legacy = (/** @type {number} */ size) =>
   center(
     `<img src="${source('resources/icon.png')}" style="width:${(size * 38) / 48}px;height:${(size * 38) / 48}px;border-radius:22%;${shadow(size)}">`,
   );
 
-const round = (size) =>
+const round = (/** @type {number} */ size) =>
   center(
     `<img src="${source('resources/icon.png')}" style="width:${(size * 44) / 48}px;height:${(size * 44) / 48}px;border-radius:50%;${shadow(size)}">`,
   );
 
 /** border-image with a one-pixel slice: the centre fills the viewport, the edge rows and corners stretch over the margin. */
-const foreground = (size) =>
+const foreground = (/** @type {number} */ size) =>
   `<div style="width:${size}px;height:${size}px;border:${size / 6}px solid transparent;border-image:url(${source('resources/icon.png')}) 1 fill stretch;"></div>`;
 
-const whole = (size) =>
+const whole = (/** @type {number} */ size) =>
   `<img src="${source('resources/icon.png')}" style="display:block;width:${size}px;height:${size}px">`;
 
 const cover = () =>
   `<img src="${source('resources/splash.png')}" style="display:block;width:100%;height:100%;object-fit:cover">`;
 
-/** Which drawing a native file gets, by its name. */
+/**
+ * Which drawing a native file gets, by its name.
+ * @param {string} file
+ * @returns {(size: number) => string}
+ */
 function drawingFor(file) {
-  const name = file.split('/').pop();
+  const name = /** @type {string} */ (file.split('/').pop());
   if (name.startsWith('ic_launcher_foreground')) return foreground;
   if (name.startsWith('ic_launcher_round')) return round;
   if (name.startsWith('ic_launcher')) return legacy;

@@ -9,12 +9,14 @@ function poster() {
   const q = POSTER_QR;
   const pad = 16;
   const frame = { x: q.x - pad, y: q.y - pad, w: q.w + 2 * pad, h: q.h + 2 * pad };
+  /** @param {number} x @param {number} y @param {number} rot */
   const corner = (x, y, rot) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40" style="position:absolute;left:${x}px;top:${y}px;transform:rotate(${rot}deg)"><path d="M4 34 V12 A8 8 0 0 1 12 4 H34" fill="none" stroke="${C.accent}" stroke-width="6" stroke-linecap="round"/></svg>`;
   const cx = frame.x - 14;
   const cy = frame.y - 14;
   const cx2 = frame.x + frame.w - 26;
   const cy2 = frame.y + frame.h - 26;
+  /** @param {import('../glyphs.mjs').GlyphName} name @param {string} bg @param {string} label */
   const feature = (name, bg, label) =>
     `<div style="display:flex;flex-direction:column;align-items:center;gap:12px;width:180px;">${tile(name, { size: 84, background: bg, radius: 0.3 })}<div style="font-size:26px;color:${C.sub};">${label}</div></div>`;
   const screen = `

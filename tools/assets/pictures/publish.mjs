@@ -4,6 +4,7 @@ import { abs, glowSpot } from '../layout.mjs';
 import { C, GRAD, GRAD_DIAG, hexA } from '../palette.mjs';
 
 function kefu() {
+  /** @param {number} x @param {number} y @param {string} text @param {string} bg @param {string} [color] */
   const bubble = (x, y, text, bg, color = '#FFFFFF') =>
     abs(
       x,

@@ -11,7 +11,7 @@ import { seedTeam } from './team';
 import { seedTasks } from './tasks';
 import { seedUsers } from './users';
 
-export { DEMO_PHONE, DEMO_PROFILES, DEMO_USERS } from './users';
+export { DEMO_PHONE, DEMO_USERS } from './users';
 
 export interface SeedContext {
   links: DouyinLinks;

@@ -11,7 +11,7 @@ import type { Sql } from '../sql';
 import { DEMO_PHONE, DEMO_USERS } from './users';
 
 /** The user of a first withdrawal: no Alipay account, a balance of exactly this, at the bottom of the tree. */
-export const FIRST_CASH_USER = { phone: '13500135000', nickname: '满满', code: 'PL3500', referrer: '18800188000' };
+const FIRST_CASH_USER = { phone: '13500135000', nickname: '满满', code: 'PL3500', referrer: '18800188000' };
 export const FIRST_CASH_PHONE = FIRST_CASH_USER.phone;
 export const FIRST_CASH_BALANCE_FEN = 6000;
 

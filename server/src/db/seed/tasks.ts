@@ -125,8 +125,6 @@ const digits = (seed: number, length: number) => {
   return out;
 };
 
-export const SEEDED_TASKS = TASK_TYPES.length * SUBJECTS.length;
-
 export async function seedTasks(sql: Sql, links: DouyinLinks, now: number): Promise<void> {
   const taskIds: number[] = [];
   let sort = 0;

@@ -28,7 +28,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
 ];
 
 /** Douyin profiles the binding resolves by name; the unbound ones are free for a demo binding. */
-export const DEMO_PROFILES: readonly { uid: string; nickname: string; owner?: string; isDefault?: boolean }[] = [
+const DEMO_PROFILES: readonly { uid: string; nickname: string; owner?: string; isDefault?: boolean }[] = [
   { uid: 'MS4wLjABAAAAyouzi01', nickname: '柚子的日常', owner: DEMO_PHONE, isDefault: true },
   { uid: 'MS4wLjABAAAAyouzi02', nickname: '柚子美食记', owner: DEMO_PHONE },
   { uid: 'MS4wLjABAAAAajie001', nickname: '阿杰爱旅行', owner: '13900139000', isDefault: true },

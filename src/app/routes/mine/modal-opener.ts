@@ -3,9 +3,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 let opened = 0;
 
-/** Opens a modal screen over the current one; resolves with it once it is on screen. */
+/**
+ * Opens a modal screen over the current one, given its component or the
+ * component's loading; resolves with it once it is on screen.
+ */
 export type OpenModal = (
-  component: Type<unknown>,
+  component: Type<unknown> | Promise<Type<unknown>>,
   componentProps?: Record<string, unknown>,
 ) => Promise<HTMLIonModalElement | undefined>;
 
@@ -18,10 +21,15 @@ export function injectModalOpener(): OpenModal {
   const modals = inject(ModalController);
   let busy = false;
   return async (component, componentProps) => {
-    if (busy) return undefined;
+    const loaded = Promise.resolve(component);
+    if (busy) {
+      // The tap is dropped; so is its screen's loading, which may fail unheard.
+      loaded.catch(() => undefined);
+      return undefined;
+    }
     busy = true;
     try {
-      const modal = await modals.create({ component, componentProps, id: `mine-modal-${++opened}` });
+      const modal = await modals.create({ component: await loaded, componentProps, id: `mine-modal-${++opened}` });
       await modal.present();
       return modal;
     } finally {

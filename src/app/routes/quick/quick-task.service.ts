@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { PAGE_LIMIT, type PageQuery, type QuickItem, type QuickQuery } from '../../shared/api';
 import { CommonUtils } from '../../shared/utils/common-utils';
+import { ActionUtils } from '../../shared/utils/action-utils';
 import { HttpUtils } from '../../shared/utils/http-utils';
 import { type TaskStep, toTaskSteps } from '../../shared/utils/task-steps';
-import { ToastUtils } from '../../shared/utils/toast-utils';
 import { UserUtils } from '../../shared/utils/user-utils';
-import { whileLoading } from '../../shared/utils/while-loading';
 
 /** One quick order as the queue hands it out. */
 export interface QuickTask {
@@ -43,7 +42,7 @@ export type NextTask = QuickTask | 'done' | 'failed';
 export class QuickTaskService {
   private readonly http = inject(HttpUtils);
   private readonly user = inject(UserUtils);
-  private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
 
   /** The records of the page fetched last, in server order. */
   quickTaskList: QuickTask[] = [];
@@ -94,19 +93,13 @@ export class QuickTaskService {
   /** Fetches the current page into `quickTaskList`; null when it could not be had (the user has been told where the rules say so). */
   private async fetchPage(): Promise<QuickTask[] | null> {
     this.quickTaskList = [];
-    const res = await whileLoading(this.toast, this.http.postRequest('/list/item/quick', this.queryParam));
-    if (!res) return null;
-    if (!res.success) {
-      void this.toast.fail(res.message);
-      return null;
-    }
-    const data = res.data;
-    if (data?.page) {
-      this.queryParam.page.sign = data.page.sign;
-      this.user.upgradeQuickSign(data.page.sign);
-    }
+    const res = await this.actions.run(() => this.http.postOutcome('/list/item/quick', this.queryParam));
+    if (res.kind !== 'done') return null;
+    const { page, list } = res.data;
+    this.queryParam.page.sign = page.sign;
+    this.user.upgradeQuickSign(page.sign);
     const ratio = this.user.getRatio();
-    for (const item of data?.list ?? []) this.quickTaskList.push(this.toQuickTask(item, ratio));
+    for (const item of list ?? []) this.quickTaskList.push(this.toQuickTask(item, ratio));
     return this.quickTaskList;
   }
 

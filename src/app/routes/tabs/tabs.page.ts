@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TAB_ROUTES, type Tab } from '../../app.paths';
 import { BackResult, HardwareBackService } from '../../core/hardware-back.service';
 import { UserService } from '../../core/user.service';
 import {
@@ -22,11 +23,10 @@ import { KeyboardPort } from '../../shared/platform/keyboard/keyboard-port';
 import { ToastUtils } from '../../shared/utils/toast-utils';
 import { TabsService } from './tabs.service';
 
-export const EXIT_WINDOW_MS = 2000;
-const TAB_HOMES = ['/home/quick', '/home/task', '/home/team', '/home/mine'];
+const EXIT_WINDOW_MS = 2000;
 
 interface TabEntry {
-  tab: string;
+  tab: Tab;
   text: string;
   icon: string;
 }
@@ -72,7 +72,7 @@ export class TabsPage {
     this.androidBack();
   }
 
-  protected onTabTap(tab: string): void {
+  protected onTabTap(tab: Tab): void {
     switch (tab) {
       case 'quick':
         return this.enterQuickPage();
@@ -87,15 +87,15 @@ export class TabsPage {
 
   /** A tap on the tab already shown reloads its home; a switching tap publishes nothing. */
   enterQuickPage(): void {
-    if (this.router.url === '/home/quick') this.events.publish(ENTER_QUICK_PAGE);
+    if (this.router.url === TAB_ROUTES.quick) this.events.publish(ENTER_QUICK_PAGE);
   }
 
   enterTaskPage(): void {
-    if (this.router.url === '/home/task') this.events.publish(ENTER_TASK_PAGE);
+    if (this.router.url === TAB_ROUTES.task) this.events.publish(ENTER_TASK_PAGE);
   }
 
   enterTeamPage(): void {
-    if (this.router.url === '/home/team') this.events.publish(ENTER_TEAM_PAGE);
+    if (this.router.url === TAB_ROUTES.team) this.events.publish(ENTER_TEAM_PAGE);
   }
 
   /** The mine home reloads on every tap, also one that switches to it. */
@@ -121,7 +121,7 @@ export class TabsPage {
       await nav.pop();
       return 'done';
     }
-    if (TAB_HOMES.includes(this.router.url)) {
+    if (Object.values(TAB_ROUTES).includes(this.router.url)) {
       if (this.exitFlag) {
         this.app.exit();
       } else {

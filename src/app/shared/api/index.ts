@@ -2,6 +2,7 @@ export * from './envelope';
 export * from './limits';
 export * from './paging';
 export * from './task-model';
+export * from './grades';
 export * from './login';
 export * from './quick';
 export * from './mine';

@@ -1,10 +1,6 @@
 import { get, post } from './endpoint';
-import { type Static, TNumber, TObject, TOptional, TString, TUnion, TLiteral, TUnknown } from './schema';
-
-/** Team grades, lowest first; always compared by these texts. */
-export const GradeSchema = TUnion([TLiteral('会员'), TLiteral('团长'), TLiteral('导师')]);
-export type Grade = Static<typeof GradeSchema>;
-export const GRADES: readonly Grade[] = ['会员', '团长', '导师'];
+import { GradeSchema } from './grades';
+import { type Static, TNumber, TObject, TOptional, TString, TUnknown } from './schema';
 
 const Mobile = TString({ maxLength: 32 });
 

@@ -1,5 +1,5 @@
 import { get, post } from './endpoint';
-import { GradeSchema } from './login';
+import { GradeSchema } from './grades';
 import { PageDataOf, PlainPageQuery } from './paging';
 import { type Static, TInteger, TLiteral, TNumber, TObject, TOptional, TString, TUnion, TUnknown } from './schema';
 

@@ -1,4 +1,14 @@
-import { type Static, type TSchema, TArray, TBoolean, TInteger, TObject, TOptional, TString } from './schema';
+import {
+  type Static,
+  type TSchema,
+  type TUnsafe,
+  TArray,
+  TBoolean,
+  TInteger,
+  TObject,
+  TOptional,
+  TString,
+} from './schema';
 
 export const Sign = TString({ maxLength: 64 });
 
@@ -24,14 +34,8 @@ export function PageDataOf<T extends TSchema>(item: T) {
   });
 }
 
-/** The query record of every paged list request. */
-export interface PageQuery<Q = Record<string, unknown>> {
-  query?: Q;
-  page: Static<typeof PageParam>;
-}
+/** The query record of every paged list request, whose `query` has the type `Q`. */
+export type PageQuery<Q = Record<string, unknown>> = Static<ReturnType<typeof PageQueryOf<TUnsafe<Q>>>>;
 
-/** `data` of a paged list answer. */
-export interface PageData<T> {
-  page: { sign: string; boolNext?: boolean };
-  list?: T[];
-}
+/** `data` of a paged list answer whose items have the type `T`. */
+export type PageData<T> = Static<ReturnType<typeof PageDataOf<TUnsafe<T>>>>;

@@ -7,7 +7,6 @@ export {
   Boolean as TBoolean,
   Integer as TInteger,
   Literal as TLiteral,
-  Null as TNull,
   Number as TNumber,
   Object as TObject,
   Optional as TOptional,
@@ -16,4 +15,5 @@ export {
   Unknown as TUnknown,
   type Static,
   type TSchema,
+  type TUnsafe,
 } from '@sinclair/typebox';

@@ -12,10 +12,10 @@ export interface JpegQualityRow {
 }
 
 /** The largest picture accepted for upload at all: the server's limit. */
-export const MAX_IMAGE_BYTES = UPLOAD_MAX_BYTES;
+const MAX_IMAGE_BYTES = UPLOAD_MAX_BYTES;
 
-export const IMAGE_TOO_LARGE = '图片太大';
-export const IMAGE_UNREADABLE = '图片无法识别';
+const IMAGE_TOO_LARGE = '图片太大';
+const IMAGE_UNREADABLE = '图片无法识别';
 
 /** A decoded picture; `close` releases its pixels at once instead of at the next collection. */
 export interface DecodedImage {

@@ -12,9 +12,9 @@ export interface DouyinLinkType {
 }
 
 /** Opens Douyin at the signed-in Douyin user's own profile. */
-export const DOUYIN_OWN_PROFILE = 'snssdk1128://user/';
-export const DOUYIN_IOS_SCHEME = 'snssdk1128://';
-export const DOUYIN_ANDROID_PACKAGE = 'com.ss.android.ugc.aweme';
+const DOUYIN_OWN_PROFILE = 'snssdk1128://user/';
+const DOUYIN_IOS_SCHEME = 'snssdk1128://';
+const DOUYIN_ANDROID_PACKAGE = 'com.ss.android.ugc.aweme';
 /** Said when the link was handed on but no app took it (a browser cannot know beforehand). */
 export const DOUYIN_NOT_OPENED = '没有打开抖音，请确认已安装抖音';
 

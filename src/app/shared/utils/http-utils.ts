@@ -26,7 +26,7 @@ import { LOST_CONNECTION } from './toast-text';
 import { ToastUtils } from './toast-utils';
 import { DEFAULT_HEAD, UserUtils } from './user-utils';
 
-export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
 /**
  * The answer of a path: its envelope, `data` typed by what the screens read
@@ -40,7 +40,7 @@ export type Answer<P extends Path> = Promise<Envelope<ReadsOf<P>> | null>;
  * (an answer that is not JSON, not an envelope, or whose `data` lacks what
  * the screens read of it).
  */
-export type Failure = 'told' | 'silent';
+type Failure = 'told' | 'silent';
 
 /** What became of a request of a path: its envelope, or why there is none. */
 export type Outcome<P extends Path> = Promise<Envelope<ReadsOf<P>> | Failure>;
@@ -103,7 +103,8 @@ export class HttpUtils {
 
   /**
    * `postRequest`, telling a failure nobody has been told of from one the user
-   * has seen, for the screens that have a text of their own for it.
+   * has seen: what `ActionUtils.run` settles, with a screen's own text for it
+   * where it has one.
    */
   postOutcome<U extends Url<PostPath>>(url: U, param: RequestOf<PathOf<U>>): Outcome<PathOf<U>> {
     const request = this.http.post<unknown>(HttpUtils.API_URL + url, cleanBody(param) ?? null, {

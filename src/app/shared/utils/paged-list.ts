@@ -1,7 +1,8 @@
 import { inject, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { PAGE_LIMIT, type PostPath, type ReadsOf, type RequestOf, type Url, type PathOf } from '../api';
+import { ActionUtils } from './action-utils';
 import { HttpUtils } from './http-utils';
-import { ToastUtils } from './toast-utils';
 
 /** Paths whose answer is a page of a list. */
 export type PagedPath = {
@@ -9,7 +10,7 @@ export type PagedPath = {
 }[PostPath];
 
 /** An item of a page of `P`: what the screens read of it. */
-export type PageItemOf<P extends PagedPath> = NonNullable<ReadsOf<P>['list']>[number];
+type PageItemOf<P extends PagedPath> = NonNullable<ReadsOf<P>['list']>[number];
 
 /** The list's own filter fields: the `query` member of the request. */
 export type PageFilterOf<P extends PagedPath> = RequestOf<P> extends { query?: infer Q } ? Q : never;
@@ -18,6 +19,9 @@ export type PageFilterOf<P extends PagedPath> = RequestOf<P> extends { query?: i
 export interface Gesture {
   complete(): unknown;
 }
+
+/** The event of a pull-to-refresh (`ionRefresh`) or a load-more (`ionInfinite`). */
+export type GestureEvent = RefresherCustomEvent | InfiniteScrollCustomEvent;
 
 export interface PagedListOptions<P extends PagedPath, T> {
   /** The list's path; a function when it changes, e.g. with the anonymous marker while logged out. */
@@ -54,7 +58,7 @@ type PageOutcome<T> =
  */
 export class PagedList<P extends PagedPath, T> {
   private readonly http = inject(HttpUtils);
-  private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
 
   /** The items shown, in server order. */
   readonly items = signal<T[]>([]);
@@ -89,10 +93,13 @@ export class PagedList<P extends PagedPath, T> {
     this.queryParam.page.currentPage = 1;
     delete this.queryParam.page.sign;
     this.loadAll.set(false);
-    const request = this.fetch(query);
-    const loading = options.loading ? this.toast.showLoading() : null;
+    await this.actions.wait(() => this.reset(query, options.refresher), { loading: !!options.loading });
+  }
+
+  /** Page 1 of query number `query` in place of the items (none after a refusal); then the gesture ends. */
+  private async reset(query: number, refresher?: Gesture): Promise<void> {
     try {
-      const outcome = await request;
+      const outcome = await this.fetch(query);
       if (outcome.kind === 'page' || outcome.kind === 'refused') {
         const items = outcome.kind === 'page' ? outcome.items : [];
         this.items.set(items);
@@ -100,8 +107,7 @@ export class PagedList<P extends PagedPath, T> {
       }
     } finally {
       if (query === this.query) this.busy = false;
-      options.refresher?.complete();
-      await (await loading)?.dismiss();
+      refresher?.complete();
     }
   }
 
@@ -126,6 +132,11 @@ export class PagedList<P extends PagedPath, T> {
       if (query === this.query) this.busy = false;
       gesture?.complete();
     }
+  }
+
+  /** The gesture of a pull-to-refresh or load-more event, for the load to end. */
+  static gestureOf(event: GestureEvent): Gesture {
+    return event.target;
   }
 
   /** Replaces the filter; the caller then resets the list. */
@@ -159,13 +170,13 @@ export class PagedList<P extends PagedPath, T> {
     const path = typeof url === 'function' ? url() : url;
     // A copy: the record moves on (a reset, a page taken back) while this request is under way.
     const sent = { query: this.queryParam.query, page: { ...this.queryParam.page } };
-    const res = await this.http.postRequest(path, sent as unknown as RequestOf<PathOf<typeof path>>);
+    const res = await this.actions.run(
+      () => this.http.postOutcome(path, sent as unknown as RequestOf<PathOf<typeof path>>),
+      // The refusal of a query since replaced goes unsaid.
+      { loading: false, refused: ({ message }) => (query === this.query ? message : null) },
+    );
     if (query !== this.query) return { kind: 'stale' };
-    if (!res) return { kind: 'failed' };
-    if (!res.success) {
-      void this.toast.fail(res.message);
-      return { kind: 'refused' };
-    }
+    if (res.kind !== 'done') return { kind: res.kind };
     const data = res.data as ReadsOf<P>;
     if (data.page.sign) this.queryParam.page.sign = data.page.sign;
     else delete this.queryParam.page.sign;

@@ -2,7 +2,7 @@
 export const LOST_CONNECTION = '网络异常';
 
 /** The longest text a toast shows: a toast is a short notice, not a page, whatever a server puts in its message. */
-export const TOAST_MAX_CHARS = 200;
+const TOAST_MAX_CHARS = 200;
 
 /**
  * `message` as a toast shows it: cut to `TOAST_MAX_CHARS` characters, the last

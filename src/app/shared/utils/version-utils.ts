@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { ANONYMOUS_MARKER } from '../api';
 import { AppPort } from '../platform/app/app-port';
 import { DownloadPort } from '../platform/download/download-port';
+import { ActionUtils } from './action-utils';
 import { HttpUtils } from './http-utils';
 import { ToastUtils } from './toast-utils';
 
@@ -27,6 +28,7 @@ export class VersionUtils {
   private readonly app = inject(AppPort);
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly injector = inject(Injector);
   private readonly download = inject(DownloadPort);
 
@@ -61,22 +63,19 @@ export class VersionUtils {
    * server refuses; the silent start-up check says nothing of either.
    */
   async checkUpdate(showToast: boolean): Promise<void> {
-    const request = this.http.getRequest(`/common/upgrade/pomelark?${ANONYMOUS_MARKER}`);
-    let current: string;
+    const request = this.http.getOutcome(`/common/upgrade/pomelark?${ANONYMOUS_MARKER}`);
+    let current: string | undefined;
     try {
       current = await this.getCurrentVersion();
     } catch {
       if (showToast) void this.toast.fail('无法读取当前版本');
-      await request;
-      return;
     }
-    const res = await request;
-    if (!res) return;
-    if (!res.success) {
-      if (showToast) void this.toast.fail(res.message);
-      return;
-    }
-    const newest = res.data!;
+    const res = await this.actions.run(() => request, {
+      loading: false,
+      refused: ({ message }) => (showToast && current !== undefined ? message : null),
+    });
+    if (current === undefined || res.kind !== 'done') return;
+    const newest = res.data;
     if (!VersionUtils.needUpdate(current, newest)) {
       if (showToast) void this.toast.show('已经是最新版本', 'middle');
       return;

@@ -15,7 +15,7 @@ type AgreementTexts = typeof import('./agreement-texts');
   template: `
     <app-modal-header [title]="title()" />
     <ion-content>
-      <pre class="agreement-text">{{ text() }}</pre>
+      <pre class="agreement-text" role="region" tabindex="0" [attr.aria-label]="title()">{{ text() }}</pre>
     </ion-content>
   `,
   styles: `

@@ -98,7 +98,12 @@ describe('AnswerComponent', () => {
     const screen = await open({ grade: '导师' });
     expect(screen.texts('.name')).toEqual(['小柚']);
     expect(screen.texts('.rate')).toEqual(['90%']);
-    expect(screen.texts('.rule')).toHaveLength(4);
+    expect(screen.texts('.rule')).toEqual([
+      '自己完成订单，获得佣金提成90%。',
+      '直属团长完成订单，获得团长佣金提成的30%。',
+      '直属会员完成订单，获得会员佣金提成的90%。',
+      '关联会员/团长完成订单，获得佣金提成的30%。',
+    ]);
     expect(screen.ladder()).toEqual([
       { icon: 'assets/grade/icon_member.png', chip: 'rgb(197, 161, 136)' },
       { icon: 'assets/grade/icon_commander.png', chip: 'rgb(148, 157, 173)' },

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { IncomeSummaryRead } from '../../../shared/api';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { fixPercent } from '../../../shared/utils/percent';
-import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { openShare } from '../share/open-share';
@@ -14,6 +14,7 @@ import {
   GRADE_PANELS,
   type GradePanel,
   type TeamCounters,
+  conditionText,
   gradeRank,
 } from './grade-panels';
 
@@ -52,7 +53,7 @@ let openedScreens = 0;
 })
 export class AnswerComponent {
   private readonly http = inject(HttpUtils);
-  private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly modals = inject(ModalController);
 
@@ -85,19 +86,8 @@ export class AnswerComponent {
 
   /** Loads the figures once per opening; a failed load leaves the card without ladder and panel. */
   async getData(): Promise<void> {
-    const request = this.http.postRequest('/user/my_income', {});
-    const loading = this.toast.showLoading();
-    try {
-      const res = await request;
-      if (!res) return;
-      if (!res.success || !res.data) {
-        void this.toast.fail(res.message);
-        return;
-      }
-      this.showFigures(res.data);
-    } finally {
-      await (await loading).dismiss();
-    }
+    const res = await this.actions.run(() => this.http.postOutcome('/user/my_income', {}));
+    if (res.kind === 'done') this.showFigures(res.data);
   }
 
   /** Takes the income summary's figures: the user's own grade is shown first, and stored for the level-up notice. */
@@ -128,7 +118,7 @@ export class AnswerComponent {
   }
 
   protected counterText(condition: Condition): string {
-    return `${condition.prefix}${this.count(condition)}/${condition.target}）`;
+    return conditionText(condition, this.count(condition));
   }
 
   protected barPercent(condition: Condition): number {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ImagePickerComponent, type PickedImage } from './image-picker.component';
 
 describe('ImagePickerComponent', () => {
@@ -16,7 +16,8 @@ describe('ImagePickerComponent', () => {
     const file = new File([new Uint8Array([1, 2, 3])], 'shot.png', { type: 'image/png' });
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     input.dispatchEvent(new Event('change'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The file is read in the background: wait for it, however loaded the machine is.
+    await vi.waitFor(() => expect(emitted).toHaveLength(1));
     await fixture.whenStable();
 
     expect(emitted).toEqual([[{ url: 'data:image/png;base64,AQID' }]]);

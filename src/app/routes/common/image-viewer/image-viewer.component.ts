@@ -18,10 +18,14 @@ let openedViewers = 0;
   imports: [IonContent, IonIcon],
   template: `
     <ion-content class="viewer" [fullscreen]="true">
-      <div class="stage" (click)="close()">
-        <img [src]="url()" alt="" (click)="$event.stopPropagation()" />
+      <!-- A tap beside the picture is the finger's shortcut; 关闭 is the way for everyone. -->
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
+      <div class="stage" (click)="$event.target === $event.currentTarget && close()">
+        <img [src]="url()" alt="示例图" />
       </div>
-      <button type="button" class="close" aria-label="关闭" (click)="close()"><ion-icon name="close" /></button>
+      <button type="button" class="close" aria-label="关闭" (click)="close()">
+        <ion-icon name="close" aria-hidden="true" />
+      </button>
     </ion-content>
   `,
   styles: `

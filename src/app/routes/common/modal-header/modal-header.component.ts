@@ -20,7 +20,9 @@ import { injectCloseModal } from './close-modal';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button aria-label="返回" (click)="close()"><ion-icon slot="icon-only" name="chevron-back" /></ion-button>
+          <ion-button aria-label="返回" (click)="close()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="chevron-back"
+          /></ion-button>
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end"><ng-content select="[end]" /></ion-buttons>

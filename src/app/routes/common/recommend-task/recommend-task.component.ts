@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TAB_ROUTES } from '../../../app.paths';
 import type { RecommendedTaskRead, RelatedBody } from '../../../shared/api';
 import { EventBus, VIEW_DETAIL } from '../../../shared/events';
 import { CommonUtils } from '../../../shared/utils/common-utils';
@@ -20,7 +21,6 @@ export interface RecommendRecord {
   tagList: string[];
 }
 
-export const TASK_TAB = '/home/task';
 /** The pause between switching to the task tab and asking it for the detail. */
 export const VIEW_DETAIL_DELAY_MS = 100;
 /** More modals than any screen stacks: a guard against a modal that will not close. */
@@ -96,7 +96,7 @@ export class RecommendTaskComponent implements OnInit {
    * opens the detail.
    */
   async seeDetail(taskId: number): Promise<void> {
-    if (this.router.url.includes(TASK_TAB)) {
+    if (this.router.url.includes(TAB_ROUTES.task)) {
       const next = await createTaskDetail(this.modals, taskId);
       // Not awaited: the old screen goes while the new one comes.
       void this.closeHolder();
@@ -104,7 +104,7 @@ export class RecommendTaskComponent implements OnInit {
       return;
     }
     await this.dismissAllModal();
-    await this.router.navigateByUrl(TASK_TAB);
+    await this.router.navigateByUrl(TAB_ROUTES.task);
     setTimeout(() => this.events.publish(VIEW_DETAIL, taskId), VIEW_DETAIL_DELAY_MS);
   }
 

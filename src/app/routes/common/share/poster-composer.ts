@@ -10,7 +10,7 @@ export interface QrRect {
 }
 
 /** The width the QR code is rendered at before it is drawn into the poster. */
-export const QR_RENDER_PX = 248;
+const QR_RENDER_PX = 248;
 
 /**
  * Draws posters: the background at its own pixel size, the QR code of a text

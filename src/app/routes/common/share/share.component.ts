@@ -14,6 +14,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { PhotoLibraryPort } from '../../../shared/platform/photo-library/photo-library-port';
 import { SharePort } from '../../../shared/platform/share/share-port';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
@@ -22,14 +23,14 @@ import { injectCloseModal } from '../modal-header/close-modal';
 import { PosterComposer, type QrRect } from './poster-composer';
 
 /** The album the posters are saved into. */
-export const ALBUM = 'Pomelark';
+const ALBUM = 'Pomelark';
 /** The app posters are shared through first. */
-export const WECHAT_PACKAGE = 'com.tencent.mm';
-export const REGISTRY_PATH = '/registry?promoteCode=';
+const WECHAT_PACKAGE = 'com.tencent.mm';
+const REGISTRY_PATH = '/registry?promoteCode=';
 const NO_CODE = '获取推广码失败';
 
 /** The registration link of a promotion code; the code is escaped, so that no code can break the link. */
-export function registrationLink(code: string): string {
+function registrationLink(code: string): string {
   return HttpUtils.BASE_URL + REGISTRY_PATH + encodeURIComponent(code);
 }
 
@@ -51,6 +52,7 @@ let openedScreens = 0;
 export class ShareComponent {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly composer = inject(PosterComposer);
   private readonly photos = inject(PhotoLibraryPort);
@@ -103,20 +105,18 @@ export class ShareComponent {
    * or a transport failure (said by the answer filter).
    */
   private async fetchPromoteCode(): Promise<string | undefined> {
-    const request = this.http.getOutcome('/user/profile/get', {});
-    const loading = this.toast.showLoading();
-    try {
-      const res = await request;
-      if (res === 'told') return undefined;
-      if (res === 'silent' || !res.success || !res.data?.promoteCode) {
-        void this.toast.fail(NO_CODE);
-        return undefined;
-      }
-      this.user.setPromoteCode(res.data.promoteCode);
-      return res.data.promoteCode;
-    } finally {
-      await (await loading).dismiss();
+    const res = await this.actions.run(() => this.http.getOutcome('/user/profile/get', {}), {
+      refused: NO_CODE,
+      lost: NO_CODE,
+    });
+    if (res.kind !== 'done') return undefined;
+    const code = res.data.promoteCode;
+    if (!code) {
+      void this.toast.fail(NO_CODE);
+      return undefined;
     }
+    this.user.setPromoteCode(code);
+    return code;
   }
 
   async genShareImg(promoteCode: string): Promise<void> {

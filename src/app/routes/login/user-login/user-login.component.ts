@@ -5,16 +5,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { HOME_ROUTE } from '../../../app.paths';
 import type { SmsLoginBody } from '../../../shared/api';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { whileLoading } from '../../../shared/utils/while-loading';
 import { AgreementComponent } from '../../common/agreement/agreement.component';
 import { isMobile } from './mobile-rule';
 
-export const COUNT_DOWN_SECONDS = 60;
+const COUNT_DOWN_SECONDS = 60;
 
 /** Login and registration by mobile number and SMS code. */
 @Component({
@@ -27,6 +28,7 @@ export const COUNT_DOWN_SECONDS = 60;
 export class UserLoginComponent {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
@@ -66,14 +68,10 @@ export class UserLoginComponent {
       return;
     }
     this.lockCountDown.set(true);
-    const res = await this.http.getRequest('/login/send?_allow_anonymous=true', { mobile: phone });
+    const send = () => this.http.getOutcome('/login/send?_allow_anonymous=true', { mobile: phone });
+    const res = await this.actions.run(send, { loading: false });
     this.lockCountDown.set(false);
-    if (!res) return;
-    if (!res.success) {
-      void this.toast.fail(res.message);
-      return;
-    }
-    this.startCountDown();
+    if (res.kind === 'done') this.startCountDown();
   }
 
   startCountDown(): void {
@@ -107,16 +105,13 @@ export class UserLoginComponent {
     };
     this.loggingIn = true;
     try {
-      const login = this.http.postRequest('/login/sms?_allow_anonymous=true', body);
-      const res = await whileLoading(this.toast, login, '登入中...');
-      if (!res) return;
-      if (!res.success) {
-        void this.toast.fail(res.message);
-        return;
-      }
+      const res = await this.actions.run(() => this.http.postOutcome('/login/sms?_allow_anonymous=true', body), {
+        loading: '登入中...',
+      });
+      if (res.kind !== 'done') return;
       // A new login starts a new record: nothing of an earlier user survives.
       this.user.write({ token: res.data, phone });
-      await this.nav.navigateRoot('/home', { replaceUrl: true });
+      await this.nav.navigateRoot(HOME_ROUTE, { replaceUrl: true });
     } finally {
       this.loggingIn = false;
     }

@@ -10,7 +10,7 @@ import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.c
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { RecommendTaskComponent } from '../../common/recommend-task/recommend-task.component';
 import { TopTeamComponent } from '../../common/top-team/top-team.component';
-import { CashComponent } from '../cash/cash.component';
+import { loadCashComponent } from '../cash/load-cash';
 import { injectModalOpener } from '../modal-opener';
 import { formatBalance } from '../money';
 
@@ -23,13 +23,13 @@ export interface CashItem {
 }
 
 /** Review states with their texts; a state outside the table shows no text. */
-export const STATUS_MAP: Readonly<Record<string, string>> = { pass: '审核通过', fail: '审核不通过', wait: '审核中' };
+const STATUS_MAP: Readonly<Record<string, string>> = { pass: '审核通过', fail: '审核不通过', wait: '审核中' };
 
 export const statusText = (status: string) => (Object.hasOwn(STATUS_MAP, status) ? STATUS_MAP[status] : '');
 
-export const hasPass = (item: CashItem) => item.status === 'pass';
+const hasPass = (item: CashItem) => item.status === 'pass';
 
-export function toCashItem(record: CashRecordItem): CashItem {
+function toCashItem(record: CashRecordItem): CashItem {
   return { amount: record.actualAmount, remarks: '手动提现', status: record.adminCheckStatus, time: record.addTime };
 }
 
@@ -82,6 +82,6 @@ export class CashDetailComponent {
   }
 
   cash(): void {
-    void this.open(CashComponent);
+    void this.open(loadCashComponent());
   }
 }

@@ -207,6 +207,20 @@ describe('CashComponent', () => {
       expect(toast.loadings.at(-1)).toEqual({ message: '提交中...', dismissed: true });
     });
 
+    it('takes in a withdrawal the server made while the indicator could not come up', async () => {
+      const screen = await loaded(60, 'a@b.c');
+      toast.breakLoadings();
+      screen.onCashNumChange(50);
+      const done = screen.submit();
+      await api.answer('/user/enchashment', ok('/user/enchashment', null));
+      await done;
+      expect(screen.income()).toBe(10);
+      expect(topics).toEqual([CASH_COMPLETE]);
+      expect(modals.create).toHaveBeenCalledWith(
+        expect.objectContaining({ component: CashDetailComponent, componentProps: { totalIncome: 10 } }),
+      );
+    });
+
     it('sends the same key again after a lost connection, and a new one after an answer or for another amount', async () => {
       const screen = await loaded(100, 'a@b.c');
       const keys: string[] = [];

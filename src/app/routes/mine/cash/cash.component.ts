@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { CASH_COMPLETE, EventBus } from '../../../shared/events';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import type { LoadState } from '../../../shared/utils/load-state';
 import { newRequestId } from '../../../shared/utils/request-id';
@@ -16,7 +17,7 @@ import { balanceOf, formatBalance, minus } from '../money';
 import { CASH_NUM_LIST, cashBlocker, maskAlipay } from './cash-rule';
 import { hideTabsWhileKeyboardUp } from '../../../shared/platform/keyboard/hide-tabs-while-keyboard-up';
 
-export const CASH_NOTICES = [
+const CASH_NOTICES = [
   '1、申请提现后，次日早上12点前到账',
   '2、账号绑定后，不能修改',
   '3、一个支付宝只能绑定一个账号',
@@ -43,6 +44,7 @@ export const CASH_NOTICES = [
 export class CashComponent {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly events = inject(EventBus);
   private readonly open = injectModalOpener();
 
@@ -78,40 +80,28 @@ export class CashComponent {
     void this.load();
   }
 
-  /** The start-up load: the balance, then the bound account; the rule once both have come. */
+  /** The start-up load: the balance, then the bound account, under one indicator; the rule once both have come. */
   async load(): Promise<void> {
     this.loadState.set('loading');
-    const first = this.queryIncome();
-    const loading = this.toast.showLoading();
-    try {
-      if (!(await first) || !(await this.queryAlipayId())) return;
+    await this.actions.wait(async () => {
+      if (!(await this.queryIncome()) || !(await this.queryAlipayId())) return;
       this.hasLoad.set(true);
       this.verifyCanSubmit();
-    } finally {
-      this.loadState.set(this.hasLoad() ? 'loaded' : 'failed');
-      await (await loading).dismiss();
-    }
+    });
+    this.loadState.set(this.hasLoad() ? 'loaded' : 'failed');
   }
 
   async queryIncome(): Promise<boolean> {
-    const res = await this.http.postRequest('/user/my_income', {});
-    if (!res) return false;
-    if (!res.success) {
-      void this.toast.fail(res.message);
-      return false;
-    }
-    this.income.set(balanceOf(res.data!));
+    const res = await this.actions.run(() => this.http.postOutcome('/user/my_income', {}), { loading: false });
+    if (res.kind !== 'done') return false;
+    this.income.set(balanceOf(res.data));
     return true;
   }
 
   async queryAlipayId(): Promise<boolean> {
-    const res = await this.http.getRequest('/user/profile/get');
-    if (!res) return false;
-    if (!res.success) {
-      void this.toast.fail(res.message);
-      return false;
-    }
-    this.alipayId.set(res.data!.alipay || undefined);
+    const res = await this.actions.run(() => this.http.getOutcome('/user/profile/get'), { loading: false });
+    if (res.kind !== 'done') return false;
+    this.alipayId.set(res.data.alipay || undefined);
     return true;
   }
 
@@ -132,20 +122,16 @@ export class CashComponent {
     const alipay = this.bindParam.alipay();
     if (this.busy || StringUtils.isBanlk(realname) || StringUtils.isBanlk(alipay)) return;
     this.busy = true;
-    const request = this.http.postRequest('/user/bind/alipay', { realname, alipay });
-    const loading = this.toast.showLoading('绑定中...');
     try {
-      const res = await request;
-      if (!res) return;
-      if (!res.success) {
-        void this.toast.fail('绑定失败，请稍后再试');
-        return;
-      }
+      const res = await this.actions.run(() => this.http.postOutcome('/user/bind/alipay', { realname, alipay }), {
+        loading: '绑定中...',
+        refused: '绑定失败，请稍后再试',
+      });
+      if (res.kind !== 'done') return;
       void this.toast.success('绑定成功！');
       this.alipayId.set(alipay);
       this.verifyCanSubmit();
     } finally {
-      await (await loading).dismiss();
       this.busy = false;
     }
   }
@@ -159,30 +145,20 @@ export class CashComponent {
     }
     this.busy = true;
     const amount = this.cashNum();
-    const request = this.http.postRequest('/user/enchashment', {
-      pollAmount: amount,
-      payType: 'alipay',
-      requestId: this.requestId,
-    });
-    const loading = this.toast.showLoading('提交中...');
-    let done = false;
+    const body = { pollAmount: amount, payType: 'alipay', requestId: this.requestId };
+    let res;
     try {
-      const res = await request;
-      if (!res) return;
-      // Answered either way: the next tap is a new withdrawal.
-      this.requestId = newRequestId();
-      if (!res.success) {
-        void this.toast.fail(res.message);
-        return;
-      }
-      done = true;
-      this.income.set(minus(this.income(), amount));
-      this.verifyCanSubmit();
-      this.events.publish(CASH_COMPLETE);
+      res = await this.actions.run(() => this.http.postOutcome('/user/enchashment', body), { loading: '提交中...' });
     } finally {
-      await (await loading).dismiss();
       this.busy = false;
     }
-    if (done) await this.open(CashDetailComponent, { totalIncome: this.income() });
+    if (res.kind === 'failed') return;
+    // Answered either way: the next tap is a new withdrawal.
+    this.requestId = newRequestId();
+    if (res.kind === 'refused') return;
+    this.income.set(minus(this.income(), amount));
+    this.verifyCanSubmit();
+    this.events.publish(CASH_COMPLETE);
+    await this.open(CashDetailComponent, { totalIncome: this.income() });
   }
 }

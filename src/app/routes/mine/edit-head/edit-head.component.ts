@@ -16,7 +16,9 @@ import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { readAsDataUrl } from '../../../shared/platform/base64';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import { uploadFailure } from '../../../shared/utils/proof-upload';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { injectCloseModal } from '../../common/modal-header/close-modal';
@@ -43,6 +45,7 @@ export const PLACE_DELAY_MS = 200;
 export class EditHeadComponent implements ViewDidEnter {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly events = inject(EventBus);
   private readonly createCropper = inject(SQUARE_CROPPER);
@@ -83,36 +86,31 @@ export class EditHeadComponent implements ViewDidEnter {
     const cropped = this.cropper.result();
     if (!cropped) return;
     this.uploading = true;
-    const loading = this.toast.showLoading('上传中...');
     try {
-      let upload;
-      try {
-        upload = await this.http.uploadImg(cropped);
-      } catch (failure) {
-        const message = failure instanceof Error ? failure.message : '';
-        void this.toast.fail(message || '上传失败，请稍后再试');
-        return;
-      }
-      if (!upload.success) {
-        void this.toast.fail(upload.message);
-        return;
-      }
-      const path = upload.data!;
-      const res = await this.http.postRequest('/user/profile/modify', { headUrl: path });
-      if (!res) return;
-      if (!res.success) {
-        void this.toast.fail(res.message);
-        return;
-      }
-      void this.toast.success('修改成功');
-      const head = HttpUtils.toImgUrl(path);
-      this.user.upgradeUserInfo(head);
-      this.events.publish(EDIT_HEAD, head);
-      void this.closeModal();
+      // The upload and the change, under one indicator.
+      await this.actions.wait(() => this.upload(cropped), { loading: '上传中...' });
     } finally {
-      await (await loading).dismiss();
       this.uploading = false;
     }
+  }
+
+  /** Uploads the cropped picture and makes it the head picture; each refusal or failure is told. */
+  private async upload(cropped: string): Promise<void> {
+    const upload = await this.actions.run(() => this.http.uploadImg(cropped), {
+      loading: false,
+      thrown: uploadFailure('上传失败，请稍后再试'),
+    });
+    if (upload.kind !== 'done') return;
+    const path = upload.data;
+    const res = await this.actions.run(() => this.http.postOutcome('/user/profile/modify', { headUrl: path }), {
+      loading: false,
+    });
+    if (res.kind !== 'done') return;
+    void this.toast.success('修改成功');
+    const head = HttpUtils.toImgUrl(path);
+    this.user.upgradeUserInfo(head);
+    this.events.publish(EDIT_HEAD, head);
+    void this.closeModal();
   }
 
   /** Reads the file and decodes it; only a picture that decodes is shown. */

@@ -26,7 +26,7 @@ export type CreateSquareCropper = (image: HTMLImageElement, ready: () => void) =
  * no view restriction the frame may reach beyond the picture; that part of
  * the result stays transparent. It starts with the largest centred square.
  */
-export const createSquareCropper: CreateSquareCropper = (image, ready) => {
+const createSquareCropper: CreateSquareCropper = (image, ready) => {
   const cropper = new Cropper(image, {
     aspectRatio: 1,
     viewMode: 0,

@@ -6,10 +6,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { LOGIN_ROUTE } from '../../../core/default-interceptor';
+import { LOGIN_ROUTE } from '../../../app.paths';
 import type { Sex } from '../../../shared/api';
 import { EDIT_NAME, EventBus } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
@@ -30,7 +31,7 @@ export interface MineInfo {
   promoteCode: string;
 }
 
-export const SEXES: readonly Sex[] = ['男', '女'];
+const SEXES: readonly Sex[] = ['男', '女'];
 
 /** The settings screen: head picture, nickname, sex, phone, codes, and the logout. */
 @Component({
@@ -43,6 +44,7 @@ export const SEXES: readonly Sex[] = ['男', '女'];
 export class EditInfoComponent {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly clipboard = inject(ClipboardPort);
   private readonly alerts = inject(AlertController);
@@ -66,28 +68,18 @@ export class EditInfoComponent {
   }
 
   async load(): Promise<void> {
-    const request = this.http.getRequest('/user/profile/get');
-    const loading = this.toast.showLoading();
-    try {
-      const res = await request;
-      if (!res) return;
-      if (!res.success) {
-        void this.toast.fail(res.message);
-        return;
-      }
-      const profile = res.data!;
-      this.mineInfo.set({
-        headUrl: this.user.getHeadUrl(),
-        nickname: profile.nickname ?? '',
-        // A sex other than the two marks neither choice.
-        sex: SEXES.find((sex) => sex === profile.sex),
-        phone: this.user.getPhone(),
-        referrals: profile.referrerCode ?? '',
-        promoteCode: profile.promoteCode ?? '',
-      });
-    } finally {
-      await (await loading).dismiss();
-    }
+    const res = await this.actions.run(() => this.http.getOutcome('/user/profile/get'));
+    if (res.kind !== 'done') return;
+    const profile = res.data;
+    this.mineInfo.set({
+      headUrl: this.user.getHeadUrl(),
+      nickname: profile.nickname ?? '',
+      // A sex other than the two marks neither choice.
+      sex: SEXES.find((sex) => sex === profile.sex),
+      phone: this.user.getPhone(),
+      referrals: profile.referrerCode ?? '',
+      promoteCode: profile.promoteCode ?? '',
+    });
   }
 
   onImageChange(event: Event): void {
@@ -113,8 +105,7 @@ export class EditInfoComponent {
   async changeSex(sex: Sex): Promise<void> {
     if (!this.mineInfo()) return;
     this.update({ sex });
-    const res = await this.http.postRequest('/user/profile/modify', { sex });
-    if (res && !res.success) void this.toast.fail(res.message);
+    await this.actions.run(() => this.http.postOutcome('/user/profile/modify', { sex }), { loading: false });
   }
 
   async copyText(): Promise<void> {

@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NICKNAME_MAX } from '../../../shared/api';
 import { EDIT_NAME, EventBus } from '../../../shared/events';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
@@ -21,6 +22,7 @@ import { checkNickname } from './nickname-rule';
 export class EditNameComponent implements OnInit {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly events = inject(EventBus);
   private readonly close = injectCloseModal();
@@ -46,12 +48,9 @@ export class EditNameComponent implements OnInit {
     }
     this.sending = true;
     try {
-      const res = await this.http.postRequest('/user/profile/modify', { nickname: check.name });
-      if (!res) return;
-      if (!res.success) {
-        void this.toast.fail(res.message);
-        return;
-      }
+      const change = () => this.http.postOutcome('/user/profile/modify', { nickname: check.name });
+      const res = await this.actions.run(change, { loading: false });
+      if (res.kind !== 'done') return;
       void this.toast.success('修改成功');
       this.events.publish(EDIT_NAME, check.name);
       this.user.upgradeUserInfo(undefined, check.name);

@@ -5,7 +5,7 @@ export interface IncomeKind {
 }
 
 /** The kinds the client knows, by the server's `type`. */
-export const INCOME_MAP: Readonly<Record<string, IncomeKind>> = {
+const INCOME_MAP: Readonly<Record<string, IncomeKind>> = {
   self: { name: '订单收入', icon: 'assets/icon/icon_commission.png' },
   direct: { name: '分成奖励', icon: 'assets/icon/icon_shared_revenue.png' },
   indirect: { name: '分成奖励', icon: 'assets/icon/icon_shared_revenue.png' },
@@ -13,7 +13,7 @@ export const INCOME_MAP: Readonly<Record<string, IncomeKind>> = {
 };
 
 /** A kind the server added later still shows, under a generic name. */
-export const OTHER_INCOME: IncomeKind = { name: '其他收入', icon: 'assets/icon/icon_commission.png' };
+const OTHER_INCOME: IncomeKind = { name: '其他收入', icon: 'assets/icon/icon_commission.png' };
 
 export function incomeKind(type: string): IncomeKind {
   return Object.hasOwn(INCOME_MAP, type) ? INCOME_MAP[type] : OTHER_INCOME;

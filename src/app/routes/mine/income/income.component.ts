@@ -7,7 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { IncomeRecordItem } from '../../../shared/api';
 import type { LoadState } from '../../../shared/utils/load-state';
-import { type Gesture, PagedList } from '../../../shared/utils/paged-list';
+import { type Gesture, type GestureEvent, PagedList } from '../../../shared/utils/paged-list';
 import { AnswerComponent } from '../../common/answer/answer.component';
 import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.component';
 import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
@@ -82,11 +82,11 @@ export class IncomeComponent {
     void AnswerComponent.open(this.modals);
   }
 
-  protected refresh(event: Event): void {
-    void this.getData({ refresher: event.target as unknown as Gesture });
+  protected refresh(event: GestureEvent): void {
+    void this.getData({ refresher: PagedList.gestureOf(event) });
   }
 
-  protected more(event: Event): void {
-    void this.loadData(event.target as unknown as Gesture);
+  protected more(event: GestureEvent): void {
+    void this.loadData(PagedList.gestureOf(event));
   }
 }

@@ -10,10 +10,10 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward, helpCircleOutline, settingsOutline } from 'ionicons/icons';
 import { CASH_COMPLETE, EDIT_HEAD, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { Figures } from '../../../shared/utils/load-state';
 import { StringUtils } from '../../../shared/utils/string-utils';
-import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { openShare } from '../../common/share/open-share';
@@ -41,7 +41,7 @@ import { PublishComponent } from '../publish/publish.component';
 })
 export class MainPageComponent implements ViewWillEnter {
   private readonly http = inject(HttpUtils);
-  private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly modals = inject(ModalController);
   private readonly open = injectModalOpener();
@@ -96,25 +96,18 @@ export class MainPageComponent implements ViewWillEnter {
   /** Loads the figures; the user block is refreshed from the token record only when they arrive. */
   async getData(withLoading = false): Promise<void> {
     this.loads++;
-    const request = this.figures.load(() => this.queryFigures());
-    const loading = withLoading ? this.toast.showLoading() : null;
     try {
-      await request;
+      await this.actions.wait(() => this.figures.load(() => this.queryFigures()), { loading: withLoading });
     } finally {
       this.loads--;
-      await (await loading)?.dismiss();
     }
   }
 
   /** The figures of one answer, or none when it was refused (said) or never came (told). */
   private async queryFigures(): Promise<{ totalIncome: number; balance: number } | undefined> {
-    const res = await this.http.postRequest('/user/my_income', {});
-    if (!res) return undefined;
-    if (!res.success) {
-      void this.toast.fail(res.message);
-      return undefined;
-    }
-    const summary = res.data!;
+    const res = await this.actions.run(() => this.http.postOutcome('/user/my_income', {}), { loading: false });
+    if (res.kind !== 'done') return undefined;
+    const summary = res.data;
     this.headUrl.set(this.user.getHeadUrl());
     this.nickname.set(this.user.getNickName() ?? '');
     this.phone.set(this.user.getPhone());

@@ -9,8 +9,8 @@ import { ModalHeaderComponent } from '../../common/modal-header/modal-header.com
 
 /** The pause between "复制成功" and the hand-over, so the user can read the toast. */
 export const WECHAT_DELAY_MS = 500;
-export const WECHAT_IOS_SCHEME = 'weixin://';
-export const WECHAT_ANDROID_PACKAGE = 'com.tencent.mm';
+const WECHAT_IOS_SCHEME = 'weixin://';
+const WECHAT_ANDROID_PACKAGE = 'com.tencent.mm';
 
 /**
  * Publishing goes through customer service on WeChat: this screen copies the

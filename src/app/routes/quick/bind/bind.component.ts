@@ -9,9 +9,9 @@ import { ModalHeaderComponent } from '../../common/modal-header/modal-header.com
 import { injectCloseModal } from '../../common/modal-header/close-modal';
 import { hideTabsWhileKeyboardUp } from '../../../shared/platform/keyboard/hide-tabs-while-keyboard-up';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
-import { whileLoading } from '../../../shared/utils/while-loading';
 
 export const ALREADY_BOUND_TEXT = '该账号已被他人绑定，如果这是你的账号，请联系客服。';
 
@@ -30,6 +30,7 @@ export const ALREADY_BOUND_TEXT = '该账号已被他人绑定，如果这是你
 export class BindComponent {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly events = inject(EventBus);
   private readonly douyin = inject(DouyinUtils);
   private readonly alerts = inject(AlertController);
@@ -50,17 +51,17 @@ export class BindComponent {
       return;
     }
     const body: BindAccountBody = { platformId: this.platformId()!, shortUrl };
-    const res = await whileLoading(this.toast, this.http.postRequest('/user/bind_account/add', body));
-    if (!res) return;
-    if (res.success) {
+    const res = await this.actions.run(() => this.http.postOutcome('/user/bind_account/add', body), {
+      // An account bound by somebody else is told in a dialog instead.
+      refused: ({ code, message }) => (code === ResultCode.DUPLICATE ? null : message),
+    });
+    if (res.kind === 'done') {
       void this.toast.success('绑定成功！');
       await this.close();
       this.events.publish(BIND_ACCOUNT, res.data);
-    } else if (res.code === ResultCode.DUPLICATE) {
+    } else if (res.kind === 'refused' && res.code === ResultCode.DUPLICATE) {
       const alert = await this.alerts.create({ header: '提示', message: ALREADY_BOUND_TEXT, buttons: ['确认'] });
       await alert.present();
-    } else {
-      void this.toast.fail(res.message);
     }
   }
 

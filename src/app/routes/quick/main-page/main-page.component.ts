@@ -11,16 +11,21 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { TAB_ROUTES } from '../../../app.paths';
 import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
 import { FirstScreen } from '../../../core/first-screen';
 import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '../../../shared/events';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { loadingBeside, whileLoading } from '../../../shared/utils/while-loading';
 import { QuickTaskService } from '../quick-task.service';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
 import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
+import { loadCashComponent } from '../../mine/cash/load-cash';
+
+/** Said for an account list that was refused or cannot be read. */
+const ACCOUNTS_FAILED = '用户账号列表加载失败';
 
 /** Each picture draws a button; a tap does what the button says (查看教程, 开始接单, 立即邀请, 去看看). */
 const BANNERS: readonly BannerItem[] = [
@@ -45,6 +50,7 @@ const BANNERS: readonly BannerItem[] = [
 export class MainPageComponent implements ViewWillEnter {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly events = inject(EventBus);
   private readonly modals = inject(ModalController);
@@ -84,7 +90,7 @@ export class MainPageComponent implements ViewWillEnter {
     // Coming back to the tab by its route rebuilds the carousel too.
     inject(Router)
       .events.pipe(
-        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === '/home/quick'),
+        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === TAB_ROUTES.quick),
         takeUntilDestroyed(),
       )
       .subscribe(() => void this.fixBannerHeight());
@@ -131,8 +137,7 @@ export class MainPageComponent implements ViewWillEnter {
         return;
       }
       case 'cash': {
-        const { CashComponent } = await import('../../mine/cash/cash.component');
-        const modal = await this.modals.create({ component: CashComponent, id: 'banner-cash' });
+        const modal = await this.modals.create({ component: await loadCashComponent(), id: 'banner-cash' });
         await modal.present();
         return;
       }
@@ -150,8 +155,8 @@ export class MainPageComponent implements ViewWillEnter {
 
   private async load(): Promise<void> {
     try {
-      if (this.currentPlatform === undefined && !(await this.initPlatform(loadingBeside))) return;
-      await this.loadLists([this.getTypeList(), this.getAccountList()], loadingBeside);
+      if (this.currentPlatform === undefined && !(await this.initPlatform(true))) return;
+      await this.loadLists([this.getTypeList(), this.getAccountList()], true);
     } finally {
       this.firstLoadDone.set(true);
     }
@@ -166,14 +171,11 @@ export class MainPageComponent implements ViewWillEnter {
     return tracked;
   }
 
-  async initPlatform(indicator = whileLoading): Promise<boolean> {
-    const res = await indicator(this.toast, this.http.getRequest('/common/platform_simple'));
-    if (!res) return false;
-    if (!res.success) {
-      void this.toast.fail(res.message);
-      return false;
-    }
-    const first = res.data?.[0];
+  /** Loads the platform under the indicator; `beside` passes its answer on without waiting for the indicator. */
+  async initPlatform(beside = false): Promise<boolean> {
+    const res = await this.actions.run(() => this.http.getOutcome('/common/platform_simple'), { beside });
+    if (res.kind !== 'done') return false;
+    const first = res.data[0];
     if (!first) return false;
     this.currentPlatform = first.id;
     return true;
@@ -185,8 +187,8 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   /** Waits for `loads` under one indicator, whatever their outcome, then passes a fault of one on. */
-  private async loadLists(loads: Promise<void>[], indicator = whileLoading): Promise<void> {
-    const outcomes = await indicator(this.toast, Promise.allSettled(loads));
+  private async loadLists(loads: Promise<void>[], beside = false): Promise<void> {
+    const outcomes = await this.actions.wait(() => Promise.allSettled(loads), { beside });
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed) throw failed.reason;
   }
@@ -220,13 +222,12 @@ export class MainPageComponent implements ViewWillEnter {
 
   async getTypeList(): Promise<void> {
     if (this.currentPlatform === undefined) return;
-    const res = await this.http.getRequest('/common/platform_item_type', { id: this.currentPlatform });
-    if (!res) return;
-    if (!res.success) {
-      void this.toast.fail('订单类型列表加载失败');
-      return;
-    }
-    if (!res.data) return;
+    const id = this.currentPlatform;
+    const res = await this.actions.run(() => this.http.getOutcome('/common/platform_item_type', { id }), {
+      loading: false,
+      refused: '订单类型列表加载失败',
+    });
+    if (res.kind !== 'done') return;
     this.typeList.set(res.data);
     this.taskType.set(this.autoSelectType());
     this.typesLoaded = true;
@@ -244,13 +245,13 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   async getAccountList(): Promise<void> {
-    const res = await this.http.postOutcome('/list/my/bind', {});
-    if (res === 'told') return;
-    // An answer that cannot be read is one without data: the user hears of it too.
-    if (res === 'silent' || !res.success || !res.data) {
-      void this.toast.fail('用户账号列表加载失败');
-      return;
-    }
+    // An answer that cannot be read is one without data: the user hears of it as of a refusal.
+    const res = await this.actions.run(() => this.http.postOutcome('/list/my/bind', {}), {
+      loading: false,
+      refused: ACCOUNTS_FAILED,
+      lost: ACCOUNTS_FAILED,
+    });
+    if (res.kind !== 'done') return;
     this.accList.set(res.data);
     this.accountsLoaded = true;
     // Every default account becomes current in turn: with several, the last one wins.
@@ -279,16 +280,11 @@ export class MainPageComponent implements ViewWillEnter {
       this.showAccList.set(false);
       return;
     }
-    const res = await whileLoading(
-      this.toast,
-      this.http.getRequest('/user/bind_account/set_default', { id: account.id }),
-      '切换中...',
+    const res = await this.actions.run(
+      () => this.http.getOutcome('/user/bind_account/set_default', { id: account.id }),
+      { loading: '切换中...', refused: '切换失败！' },
     );
-    if (!res) return;
-    if (!res.success) {
-      void this.toast.fail('切换失败！');
-      return;
-    }
+    if (res.kind !== 'done') return;
     void this.toast.show('切换成功', 'bottom');
     this.currentAcc.set(account);
     this.showAccList.set(false);

@@ -10,10 +10,11 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import type { ItemCancelBody, OrderSubmitBody } from '../../../shared/api';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import { PROOF_UPLOAD } from '../../../shared/utils/proof-upload';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { whileLoading } from '../../../shared/utils/while-loading';
 import { AnswerComponent } from '../../common/answer/answer.component';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
 import { injectCloseModal } from '../../common/modal-header/close-modal';
@@ -51,6 +52,7 @@ export class QuickTaskComponent {
   private readonly http = inject(HttpUtils);
   private readonly user = inject(UserUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly douyin = inject(DouyinUtils);
   private readonly modals = inject(ModalController);
   /** This screen's own modal, the one on top while it is in use (`modal` is a name Ionic reserves). */
@@ -94,20 +96,12 @@ export class QuickTaskComponent {
   }
 
   async uploadImg(picked: PickedImage): Promise<void> {
-    let failure: string | undefined;
-    try {
-      const res = await whileLoading(this.toast, this.http.uploadImg(picked.url), '上传中...');
-      if (res.success && res.data) {
-        // Only the picture still in the slot counts.
-        if (this.uploadFiles()[0] === picked) this.uploadUrl.set(res.data);
-      } else {
-        failure = '上传失败';
-      }
-    } catch (error) {
-      failure = (error instanceof Error && error.message) || '上传失败';
+    const res = await this.actions.run(() => this.http.uploadImg(picked.url), PROOF_UPLOAD);
+    if (res.kind === 'done') {
+      // Only the picture still in the slot counts.
+      if (this.uploadFiles()[0] === picked) this.uploadUrl.set(res.data);
+      return;
     }
-    if (failure === undefined) return;
-    void this.toast.fail(failure);
     if (this.uploadFiles()[0] === picked) this.uploadFiles.set([]);
     this.uploadUrl.set('');
   }
@@ -127,15 +121,14 @@ export class QuickTaskComponent {
     let res;
     try {
       const body = this.buildSubmitParam();
-      res = await whileLoading(this.toast, this.http.postRequest('/order/submit', body), '提交中...');
+      res = await this.actions.run(() => this.http.postOutcome('/order/submit', body), {
+        loading: '提交中...',
+        refused: ({ message }) => '提交失败:' + message,
+      });
     } finally {
       this.busy = false;
     }
-    if (!res) return;
-    if (!res.success) {
-      void this.toast.fail('提交失败:' + res.message);
-      return;
-    }
+    if (res.kind !== 'done') return;
     void this.toast.show('提交成功！', 'middle');
     await this.goToNextTask();
   }
@@ -147,12 +140,12 @@ export class QuickTaskComponent {
     const body: ItemCancelBody = { id: task.id, sign: this.user.getQuickSign() };
     let res;
     try {
-      res = await whileLoading(this.toast, this.http.postRequest('/order/item_cancel', body));
+      // Any answer moves on, a refusal included (unsaid); only a failed request keeps the order.
+      res = await this.actions.run(() => this.http.postOutcome('/order/item_cancel', body), { refused: null });
     } finally {
       this.busy = false;
     }
-    // Any answer moves on, a refusal included; only a transport failure keeps the order.
-    if (res) await this.goToNextTask();
+    if (res.kind !== 'failed') await this.goToNextTask();
   }
 
   openApp(): void {

@@ -9,7 +9,7 @@ import { openTaskDetail } from '../task-detail/open-task-detail';
 import { TaskListComponent } from '../task-list/task-list.component';
 import { SwipeDirective } from './swipe.directive';
 
-export const SEGMENTS = ['订单广场', '我的订单'] as const;
+const SEGMENTS = ['订单广场', '我的订单'] as const;
 
 /**
  * Home of the task tab: the task list and the user's own orders under two

@@ -21,7 +21,7 @@ import { scrollToTop } from '../scroll-to-top';
 import { toOrderRecord, underReview } from './order-record';
 
 /** Every tenth card (counted from the first) carries the top-earner strip below it. */
-export const AD_EVERY = 10;
+const AD_EVERY = 10;
 
 /**
  * The second segment of the task tab, "我的订单": the user's own orders with

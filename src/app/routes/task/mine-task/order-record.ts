@@ -2,7 +2,7 @@ import type { OwnOrderItem } from '../../../shared/api';
 import { CommonUtils } from '../../../shared/utils/common-utils';
 
 /** How a review state shows on an order's card. */
-export interface OrderStatusView {
+interface OrderStatusView {
   text: string;
   /** The look of the status: a pink check mark, plain white, or green. */
   tone: 'pass' | 'fail' | 'wait';
@@ -11,13 +11,13 @@ export interface OrderStatusView {
 }
 
 /** The review states the card knows; any other state shows neither a status nor a button. */
-export const ORDER_STATUSES: Readonly<Record<string, OrderStatusView>> = {
+const ORDER_STATUSES: Readonly<Record<string, OrderStatusView>> = {
   pass: { text: '审核通过', tone: 'pass', canResubmit: false },
   fail: { text: '审核不通过', tone: 'fail', canResubmit: true },
   wait: { text: '审核中', tone: 'wait', canResubmit: true },
 };
 
-export function orderStatus(checkStatus: string): OrderStatusView | undefined {
+function orderStatus(checkStatus: string): OrderStatusView | undefined {
   return Object.hasOwn(ORDER_STATUSES, checkStatus) ? ORDER_STATUSES[checkStatus] : undefined;
 }
 

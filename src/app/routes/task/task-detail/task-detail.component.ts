@@ -5,7 +5,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { type ProofItem, ResultCode, type TaskItem } from '../../../shared/api';
 import { EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { CommonUtils } from '../../../shared/utils/common-utils';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
+import { PROOF_UPLOAD } from '../../../shared/utils/proof-upload';
 import { type TaskStep, toTaskSteps } from '../../../shared/utils/task-steps';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
@@ -53,6 +55,7 @@ const NO_IMAGES: PickedImage[] = [];
 export class TaskDetailComponent implements OnInit {
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly events = inject(EventBus);
   private readonly modals = inject(ModalController);
@@ -75,22 +78,13 @@ export class TaskDetailComponent implements OnInit {
 
   async getData(): Promise<void> {
     const id = this.taskId();
-    const request = this.isMyTask()
-      ? this.http.getRequest('/order/detail', { id })
-      : this.http.getRequest('/order/item_view', { id });
-    const loading = this.toast.showLoading();
-    let res: Awaited<typeof request>;
-    try {
-      res = await request;
-    } finally {
-      await (await loading).dismiss();
-    }
-    if (!res) return;
-    if (!res.success || !res.data) {
-      void this.toast.fail(res.message);
-      if (res.code === ResultCode.TASK_GONE) await this.closeOwn();
-      return;
-    }
+    const res = await this.actions.run(() =>
+      this.isMyTask()
+        ? this.http.getOutcome('/order/detail', { id })
+        : this.http.getOutcome('/order/item_view', { id }),
+    );
+    if (res.kind === 'refused' && res.code === ResultCode.TASK_GONE) await this.closeOwn();
+    if (res.kind !== 'done') return;
     this.task.set(this.buildTask(res.data));
     this.initUploadMap();
     this.verifyCanSubmit();
@@ -132,22 +126,11 @@ export class TaskDetailComponent implements OnInit {
   async uploadImg(stepId: number): Promise<void> {
     const picked = this.slot(stepId)[0];
     if (!picked) return;
-    const upload = this.http.uploadImg(picked.url);
-    const loading = this.toast.showLoading('上传中...');
-    let failure: string | undefined;
-    try {
-      const res = await upload;
-      if (!res.success || !res.data) failure = '上传失败';
-      // Only the picture still in the slot counts.
-      else if (this.slot(stepId)[0] === picked) this.uploadUrlMap.update((urls) => withProof(urls, stepId, res.data!));
-    } catch (error) {
-      failure = (error instanceof Error && error.message) || '上传失败';
-    } finally {
-      await (await loading).dismiss();
-    }
-    if (failure !== undefined) {
-      void this.toast.fail(failure);
-      if (this.slot(stepId)[0] === picked) this.uploadMap.update((map) => new Map(map).set(stepId, NO_IMAGES));
+    const res = await this.actions.run(() => this.http.uploadImg(picked.url), PROOF_UPLOAD);
+    // Only the picture still in the slot counts.
+    if (this.slot(stepId)[0] === picked) {
+      if (res.kind === 'done') this.uploadUrlMap.update((urls) => withProof(urls, stepId, res.data));
+      else this.uploadMap.update((map) => new Map(map).set(stepId, NO_IMAGES));
     }
     this.verifyCanSubmit();
   }
@@ -157,23 +140,20 @@ export class TaskDetailComponent implements OnInit {
     this.submitting = true;
     const id = this.taskId();
     const descriptions = this.buildSubmitParam();
-    const request = this.isMyTask()
-      ? this.http.postRequest('/order/resubmit', { id, descriptions })
-      : this.http.postRequest('/order/submit', { itemId: id, descriptions });
-    const loading = this.toast.showLoading('提交中...');
-    let res: Awaited<typeof request>;
+    let res;
     try {
-      res = await request;
+      res = await this.actions.run(
+        () =>
+          this.isMyTask()
+            ? this.http.postOutcome('/order/resubmit', { id, descriptions })
+            : this.http.postOutcome('/order/submit', { itemId: id, descriptions }),
+        // The reason matters: an order under review or already passed is refused with its own text.
+        { loading: '提交中...', refused: ({ message }) => (message ? '提交失败:' + message : '提交失败') },
+      );
     } finally {
-      await (await loading).dismiss();
       this.submitting = false;
     }
-    if (!res) return;
-    if (!res.success) {
-      // The reason matters: an order under review or already passed is refused with its own text.
-      void this.toast.fail(res.message ? '提交失败:' + res.message : '提交失败');
-      return;
-    }
+    if (res.kind !== 'done') return;
     void this.toast.success('提交成功');
     void this.closeOwn();
     this.events.publish(SUBMIT_TASK, { kind: this.isMyTask() ? 'order' : 'task', id });

@@ -62,6 +62,11 @@ describe('MainPageComponent of the team tab', () => {
       '邀请两位朋友成为会员（3/2）',
       '2位会员注册成功并完成订单（0/2）',
     ]);
+    expect([...el.querySelectorAll('.ratio-row span')].map((rate) => rate.textContent)).toEqual(['0%', '60%']);
+    expect([...el.querySelectorAll('.promotion .rule')].map((rule) => rule.textContent)).toEqual([
+      '自己完成订单，获得佣金提成60%。',
+      '直属会员完成订单，获得会员佣金提成的60%。',
+    ]);
     expect(el.querySelector('app-team-member-list')).toBeNull();
     expect(toast.loadings).toHaveLength(1);
   });

@@ -11,19 +11,26 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import { ENTER_TEAM_PAGE, EventBus } from '../../../shared/events';
+import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { Figures } from '../../../shared/utils/load-state';
-import type { Gesture } from '../../../shared/utils/paged-list';
-import { progressPercent } from '../../../shared/utils/percent';
-import { ToastUtils } from '../../../shared/utils/toast-utils';
+import { type Gesture, type GestureEvent, PagedList } from '../../../shared/utils/paged-list';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { AnswerComponent } from '../../common/answer/answer.component';
 import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { openShare } from '../../common/share/open-share';
 import { TeamMemberListComponent } from '../team-member-list/team-member-list.component';
-import { type MyTeam, dealMyTeamInfo, emptyTeam, getShareText, isTopLevel } from './team-info';
+import {
+  FIRST_PROMOTION,
+  type MyTeam,
+  dealMyTeamInfo,
+  emptyTeam,
+  getShareText,
+  isTopLevel,
+  promotionRows,
+} from './team-info';
 
-export const SCROLL_TOP_MS = 200;
+const SCROLL_TOP_MS = 200;
 
 /**
  * Home of the team tab: grade, income and share, what the user loses below
@@ -50,7 +57,7 @@ export const SCROLL_TOP_MS = 200;
 })
 export class MainPageComponent {
   private readonly http = inject(HttpUtils);
-  private readonly toast = inject(ToastUtils);
+  private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly modals = inject(ModalController);
   private readonly content = viewChild(IonContent);
@@ -68,8 +75,8 @@ export class MainPageComponent {
 
   protected readonly topLevel = computed(() => isTopLevel(this.myTeam().grade));
   protected readonly shareText = computed(() => this.getShareText());
-  protected readonly referrerBar = computed(() => progressPercent(this.myTeam().directReferrerAmount, 2));
-  protected readonly realBar = computed(() => progressPercent(this.myTeam().realAmount, 2));
+  protected readonly promotion = FIRST_PROMOTION;
+  protected readonly promotionRows = computed(() => promotionRows(this.myTeam()));
 
   constructor() {
     addIcons({ helpCircleOutline });
@@ -84,24 +91,17 @@ export class MainPageComponent {
   async getData(options: { loading?: boolean; refresher?: Gesture } = {}): Promise<void> {
     this.showTeamMember.set(true);
     this.memberListGeneration.update((n) => n + 1);
-    const query = this.figures.load(() => this.queryMyTeamInfo());
-    const loading = options.loading ? this.toast.showLoading() : null;
     try {
-      await query;
+      await this.actions.wait(() => this.figures.load(() => this.queryMyTeamInfo()), { loading: !!options.loading });
     } finally {
       options.refresher?.complete();
-      await (await loading)?.dismiss();
     }
   }
 
   /** The figures of one answer, or none when it was refused (said) or never came (told). */
   async queryMyTeamInfo(): Promise<MyTeam | undefined> {
-    const res = await this.http.postRequest('/user/my_income', {});
-    if (!res) return undefined;
-    if (!res.success || !res.data) {
-      void this.toast.fail(res.message);
-      return undefined;
-    }
+    const res = await this.actions.run(() => this.http.postOutcome('/user/my_income', {}), { loading: false });
+    if (res.kind !== 'done') return undefined;
     const team = dealMyTeamInfo(res.data, this.user.getHeadUrl(), this.user.getNickName());
     this.user.upgradeUserInfo(null, null, res.data.grade);
     this.checkLevelUp();
@@ -132,8 +132,8 @@ export class MainPageComponent {
     void openShare(this.modals);
   }
 
-  protected refresh(event: Event): void {
-    void this.getData({ refresher: event.target as unknown as Gesture });
+  protected refresh(event: GestureEvent): void {
+    void this.getData({ refresher: PagedList.gestureOf(event) });
   }
 
   /** Back to the top over 200 ms, then a load; the load does not hang on a scroll that never reports back. */

@@ -1,4 +1,6 @@
-import type { IncomeSummaryRead } from '../../../shared/api';
+import { GRADE_RULES, type Grade, type IncomeSummaryRead, TOP_GRADE, nextGrade } from '../../../shared/api';
+import { progressPercent } from '../../../shared/utils/percent';
+import { GRADE_PANELS, type TeamCounters, conditionText } from '../../common/answer/grade-panels';
 
 /** The team home's record of the user's figures. */
 export interface MyTeam {
@@ -23,30 +25,57 @@ export interface MyTeam {
   gradeColor?: string;
 }
 
-/** The top grade, above which there is nothing to reach. */
-export const TOP_GRADE = '导师';
-
-const GRADE_TABLE: Record<
-  string,
-  (realAmount: number) => Pick<MyTeam, 'numToUpgrade' | 'nextRatio' | 'gradeIcon' | 'gradeColor'>
-> = {
-  会员: (n) => ({
-    numToUpgrade: 2 - n,
-    nextRatio: 60,
-    gradeIcon: 'assets/team/icon_member.png',
-    gradeColor: '#C6A289',
-  }),
-  团长: (n) => ({
-    numToUpgrade: 10 - n,
-    nextRatio: 90,
-    gradeIcon: 'assets/team/icon_commander.png',
-    gradeColor: '#99A2B2',
-  }),
-  导师: () => ({ numToUpgrade: 0, gradeIcon: 'assets/team/icon_tutor.png', gradeColor: '#CAAD79' }),
+/** Each grade's icon and the ring round the head picture. */
+const LOOKS: Readonly<Record<Grade, Pick<MyTeam, 'gradeIcon' | 'gradeColor'>>> = {
+  会员: { gradeIcon: 'assets/team/icon_member.png', gradeColor: '#C6A289' },
+  团长: { gradeIcon: 'assets/team/icon_commander.png', gradeColor: '#99A2B2' },
+  导师: { gradeIcon: 'assets/team/icon_tutor.png', gradeColor: '#CAAD79' },
 };
+
+/** The grade table's values: the look, and from the contract's rules the members still missing and the next share. */
+function gradeTable(
+  grade: Grade,
+  realAmount: number,
+): Pick<MyTeam, 'numToUpgrade' | 'nextRatio' | 'gradeIcon' | 'gradeColor'> {
+  const next = nextGrade(grade);
+  if (!next) return { numToUpgrade: 0, ...LOOKS[grade] };
+  const rule = GRADE_RULES[next];
+  return { numToUpgrade: (rule.reach?.completed ?? 0) - realAmount, nextRatio: rule.ratio, ...LOOKS[grade] };
+}
 
 export function isTopLevel(grade: string): boolean {
   return grade === TOP_GRADE;
+}
+
+const [entry, second] = GRADE_PANELS;
+
+/**
+ * The promotion panel shown while no direct member has completed an order:
+ * the second grade's share and rules, and the entry grade's conditions.
+ */
+export const FIRST_PROMOTION = {
+  grade: second.grade,
+  titlePicture: second.titlePicture,
+  fromRate: entry.rate,
+  toRate: second.rate,
+  rules: second.rules,
+  headingPicture: entry.promotion?.headingPicture ?? '',
+  conditions: entry.promotion?.groups.flatMap((group) => group.conditions) ?? [],
+};
+
+/** One condition line of the promotion panel with its bar. */
+export interface ConditionRow {
+  text: string;
+  /** The bar's fill in percent, never beyond full. */
+  bar: number;
+}
+
+/** The promotion panel's condition lines for the user's counters. */
+export function promotionRows(team: TeamCounters): ConditionRow[] {
+  return FIRST_PROMOTION.conditions.map((condition) => {
+    const count = team[condition.counter];
+    return { text: conditionText(condition, count), bar: progressPercent(count, condition.target) };
+  });
 }
 
 /** The record before the first answer: the stored head picture, no grade, zeros (never drawn as figures). */
@@ -79,7 +108,7 @@ export function dealMyTeamInfo(data: IncomeSummaryRead, avatar: string, name: st
     directBAmount: data.directBAmount ?? 0,
     looseRate: 100 - data.ratio,
     // Only the table's own grades: an unknown text such as "constructor" is no key of it.
-    ...(Object.hasOwn(GRADE_TABLE, data.grade) ? GRADE_TABLE[data.grade](realAmount) : {}),
+    ...(Object.hasOwn(LOOKS, data.grade) ? gradeTable(data.grade as Grade, realAmount) : {}),
   };
 }
 

@@ -6,7 +6,7 @@ import { AppLauncherPort } from './app-launcher-port';
 /** A link with a scheme (snssdk1128://…, weixin://); an Android package name has none. */
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 /** How long an app has to take the link: the page is hidden once it has. */
-export const APP_ANSWER_MS = 2000;
+const APP_ANSWER_MS = 2000;
 
 /**
  * Browsers cannot ask whether an app is installed, so a build setting answers.

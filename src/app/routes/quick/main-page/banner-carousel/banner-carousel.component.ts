@@ -16,7 +16,7 @@ import type { SwiperContainer } from 'swiper/element';
 
 /** A banner of the carousel: a local picture and the page it opens ('' for none). */
 /** A screen of the app that a banner's button names. */
-export type BannerTarget = 'tutorial' | 'startTask' | 'share' | 'cash';
+type BannerTarget = 'tutorial' | 'startTask' | 'share' | 'cash';
 
 export interface BannerItem {
   imgUrl: string;
@@ -26,7 +26,15 @@ export interface BannerItem {
   opens?: BannerTarget;
 }
 
-export const BANNER_DELAY_MS = 4000;
+const BANNER_DELAY_MS = 4000;
+
+/** What each picture says, for a screen reader: its title and the words of its button. */
+const BANNER_NAMES: Record<BannerTarget, string> = {
+  tutorial: '三步开始接单，查看教程',
+  startTask: '动动手指 轻松赚钱，开始接单',
+  share: '邀请好友 团队分成，立即邀请',
+  cash: '余额提现 到支付宝，去看看',
+};
 
 let swiperLoaded: Promise<void> | undefined;
 
@@ -59,6 +67,7 @@ function loadSwiper(): Promise<void> {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class BannerCarouselComponent {
+  protected readonly names = BANNER_NAMES;
   readonly banners = input.required<readonly BannerItem[]>();
   /** Whether the host screen has shown its first content: the carousel starts only then. */
   readonly ready = input(true);

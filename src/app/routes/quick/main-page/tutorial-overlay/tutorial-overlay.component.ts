@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, output, signal } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 
-export const TUTORIAL_STEPS = ['', '1.绑定账号/切换账号', '2.选择喜欢的订单类型', '3.点击这里就可以开始接单啦!'];
+const TUTORIAL_STEPS = ['', '1.绑定账号/切换账号', '2.选择喜欢的订单类型', '3.点击这里就可以开始接单啦!'];
 
 /** The gap between the tutorial's panes and the element they leave uncovered. */
 const COVER_GAP_PX = 7;
