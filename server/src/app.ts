@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Clock, systemClock } from './clock';
 import { CONNECTION_LIMITS, type ConnectionLimits, DEFAULTS } from './config';
-import { type Db, openDatabase } from './db/database';
+import { type Db, loadMigrations, migratePostgres, openDatabase } from './db/database';
+import { postgresSql, type Sql, sqliteSql } from './db/sql';
 import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
 import { useTokenCheck } from './plugins/auth';
@@ -53,8 +54,14 @@ import { createTeam } from './services/team';
 export interface AppConfig extends ShareHosts {
   /** SQLite file, or ':memory:' for a database that lives as long as the app. */
   dbPath: string;
-  /** Holds the image root `img/` (seeded pictures and uploads). */
+  /** A PostgreSQL database (postgres://…) instead of the SQLite file: several processes may share it. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL (default 10). */
+  databasePoolSize?: number;
+  /** Holds the image root `img/` (seeded pictures and uploads) unless `imgDir` names another. */
   dataDir: string;
+  /** The image root; a folder every process can reach when several share one database. */
+  imgDir?: string;
   /** The built client (dist/pomelark/browser); null or missing: `/` says how to build it. */
   clientDir?: string | null;
   /** Origins of phone builds that may call the API from their WebView. */
@@ -92,48 +99,76 @@ export type Services = ReturnType<typeof createServices>;
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** The SQLite handle under the query layer; on PostgreSQL any use of it throws. */
     db: Db;
+    sql: Sql;
   }
 }
 
-function createServices(db: Db, config: AppConfig, clock: Clock, sender: SmsSender) {
+function createServices(sql: Sql, config: AppConfig, clock: Clock, sender: SmsSender) {
   const links = douyinLinks(config);
-  const catalog = createCatalog({ db });
-  const users = createUsers({ db, clock });
-  const sessions = createSessions({ db, clock });
-  const codes = createSmsCodes({ db, clock, sender, fixedCode: config.smsFixedCode, guards: config.smsGuards });
-  const grades = createGrades({ db });
-  const passport = createPassport({ db, codes, users, sessions, grades });
-  const accounts = createAccounts({ db, clock, links, catalog });
-  const uploads = createUploads({ db, clock, imgDir: join(config.dataDir, 'img'), quota: config.uploadQuota });
-  const runs = createQuickRuns({ db, clock });
-  const orders = createOrders({ db, clock, catalog, uploads, accounts, runs });
-  const ledger = createLedger({ db, clock });
-  const signs = createPagingSigns({ db, clock });
-  const tasks = createTasks({ db, signs });
-  const myOrders = createMyOrders({ db, signs, tasks });
-  const reviews = createReviews({ db, clock, ledger, grades });
-  const ranking = createRanking({ db });
-  const mine = createMineServices(db, clock, { ledger, users, uploads, signs });
+  const catalog = createCatalog({ sql });
+  const users = createUsers({ sql, clock });
+  const sessions = createSessions({ sql, clock });
+  const codes = createSmsCodes({ sql, clock, sender, fixedCode: config.smsFixedCode, guards: config.smsGuards });
+  const grades = createGrades({ sql });
+  const passport = createPassport({ sql, codes, users, sessions, grades });
+  const accounts = createAccounts({ sql, clock, links, catalog });
+  const uploads = createUploads({ sql, clock, imgDir: imgDirOf(config), quota: config.uploadQuota });
+  const runs = createQuickRuns({ sql, clock });
+  const orders = createOrders({ sql, clock, catalog, uploads, accounts, runs });
+  const ledger = createLedger({ sql, clock });
+  const signs = createPagingSigns({ sql, clock });
+  const tasks = createTasks({ sql, signs });
+  const myOrders = createMyOrders({ sql, signs, tasks });
+  const reviews = createReviews({ sql, clock, ledger, grades });
+  const ranking = createRanking({ sql });
+  const mine = createMineServices(sql, clock, { ledger, users, uploads, signs });
   return {
     ...{ links, catalog, users, sessions, codes, passport, accounts, uploads, runs, orders, ledger },
     ...{ signs, tasks, myOrders, reviews, ranking },
-    ...{ grades, team: createTeam({ db, signs }) },
+    ...{ grades, team: createTeam({ sql, signs }) },
     ...mine,
   };
 }
 
 /** The account area: money figures, records, withdrawals, the profile. */
 function createMineServices(
-  db: Db,
+  sql: Sql,
   clock: Clock,
   deps: { ledger: Ledger; users: Users; uploads: Uploads; signs: PagingSigns },
 ) {
-  const incomeSummaries = createIncomeSummaries({ db, ledger: deps.ledger, users: deps.users });
-  const profiles = createProfiles({ db, uploads: deps.uploads });
-  const incomeRecords = createIncomeRecords({ db, signs: deps.signs });
-  const withdrawals = createWithdrawals({ db, clock, signs: deps.signs, summaries: incomeSummaries });
+  const incomeSummaries = createIncomeSummaries({ sql, ledger: deps.ledger, users: deps.users });
+  const profiles = createProfiles({ sql, uploads: deps.uploads });
+  const incomeRecords = createIncomeRecords({ sql, signs: deps.signs });
+  const withdrawals = createWithdrawals({ sql, clock, signs: deps.signs, summaries: incomeSummaries });
   return { incomeSummaries, profiles, incomeRecords, withdrawals };
+}
+
+const imgDirOf = (config: AppConfig) => config.imgDir ?? join(config.dataDir, 'img');
+
+// Fastify looks for `getter` and `setter` on what is decorated; anything else is a use of the handle.
+const NO_SQLITE = new Proxy({} as Db, {
+  get(_target, key) {
+    if (key === 'getter' || key === 'setter' || typeof key === 'symbol') return undefined;
+    throw new Error('the database is PostgreSQL: there is no SQLite handle');
+  },
+});
+
+/** The database of the settings, with its schema brought up to date. */
+async function openStore(config: AppConfig, now: number, warn: (line: string) => void): Promise<{ sql: Sql; db: Db }> {
+  if (!config.databaseUrl) {
+    const db = openDatabase(config.dbPath, now);
+    return { sql: sqliteSql(db), db };
+  }
+  const sql = postgresSql(config.databaseUrl, { poolSize: config.databasePoolSize, warn });
+  try {
+    await migratePostgres(sql, loadMigrations(undefined, 'postgres'), now);
+  } catch (error) {
+    await sql.close();
+    throw error;
+  }
+  return { sql, db: NO_SQLITE };
 }
 
 /** Request lines in the log: no headers (the token is one), and phone numbers masked. */
@@ -147,7 +182,7 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 /** The stand-in API server, image server and web site, built from `config` so that tests can build their own. */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = config.clock ?? systemClock;
-  const imgDir = join(config.dataDir, 'img');
+  const imgDir = imgDirOf(config);
   mkdirSync(imgDir, { recursive: true });
 
   const logger: FastifyServerOptions['logger'] = config.log
@@ -168,9 +203,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
 
-  const db = openDatabase(config.dbPath, clock.now());
-  app.addHook('onClose', async () => db.close());
+  const { sql, db } = await openStore(config, clock.now(), (line) => app.log.warn(line));
+  app.addHook('onClose', () => sql.close());
   app.decorate('db', db);
+  app.decorate('sql', sql);
   const sender =
     config.smsSender ??
     (config.smsWebhookUrl
@@ -179,8 +215,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
           warn: (line) => app.log.warn(line),
         })
       : logSmsSender((line) => app.log.info(line)));
-  app.decorate('services', createServices(db, config, clock, sender));
-  if (config.seed !== false) seedDemo(db, { links: app.services.links, now: clock.now() });
+  app.decorate('services', createServices(sql, config, clock, sender));
+  if (config.seed !== false) await seedDemo(sql, { links: app.services.links, now: clock.now() });
   ensureSeedPictures(imgDir);
 
   useHealth(app);

@@ -131,6 +131,15 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
   }
   const webhook = env.SMS_WEBHOOK_URL || undefined;
   if (webhook !== undefined) checkWebhook(webhook);
+  const databaseUrl = env.DATABASE_URL || undefined;
+  // The address carries the password: the message never repeats it.
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  const poolSize = env.DATABASE_POOL_SIZE;
+  if (poolSize !== undefined && poolSize !== '' && !/^[1-9]\d{0,3}$/.test(poolSize)) {
+    throw new Error('DATABASE_POOL_SIZE must be a whole number above 0');
+  }
   return {
     port,
     logFormat,
@@ -138,7 +147,10 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
     fresh: argv.includes('--fresh'),
     app: {
       dbPath: resolve(dataDir, DB_FILE),
+      databaseUrl,
+      databasePoolSize: poolSize ? Number(poolSize) : undefined,
       dataDir,
+      imgDir: env.IMG_DIR ? resolve(env.IMG_DIR) : undefined,
       clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : DEFAULTS.clientDir,
       shareHost: env.DOUYIN_SHARE_HOST || DEFAULTS.shareHost,
       liveHost: env.DOUYIN_LIVE_HOST || DEFAULTS.liveHost,

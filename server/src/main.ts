@@ -10,10 +10,20 @@ import { readSettings } from './config';
 import { DEMO_PHONE, DEMO_USERS } from './db/seed';
 import { readableLog } from './log';
 
+/** Where a database address points, without its user name or password. */
+function databaseHost(url: string): string {
+  const { host, pathname } = new URL(url);
+  return host + pathname;
+}
+
 /** How long requests in flight may take to finish after SIGINT or SIGTERM. */
 const GRACE_MS = 5000;
 
 const settings = readSettings(process.env, process.argv.slice(2));
+if (settings.fresh && settings.app.databaseUrl) {
+  console.error('--fresh deletes the SQLite file only: with DATABASE_URL, drop and create the database yourself.');
+  process.exit(2);
+}
 if (settings.fresh) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(settings.app.dbPath + suffix, { force: true });
 }
@@ -36,7 +46,8 @@ async function close(signal: string) {
   const timer = setTimeout(() => {
     app.log.warn(`requests still open after ${GRACE_MS} ms: closing the database and exiting`);
     try {
-      app.db.close();
+      // SQLite: its last writes are whole once the file is closed. PostgreSQL rolls back what is open.
+      if (!settings.app.databaseUrl) app.db.close();
     } finally {
       process.exit(1);
     }
@@ -70,7 +81,9 @@ const smsLine = settings.app.smsWebhookUrl
     : '  Press 获取验证码: the SMS code appears in this log ("SMS code for 138****8000: …").';
 const banner = [
   `Pomelark stand-in server: http://${shown}:${port}/`,
-  `Database: ${settings.app.dbPath}${settings.fresh ? ' (fresh)' : ''}`,
+  settings.app.databaseUrl
+    ? `Database: PostgreSQL at ${databaseHost(settings.app.databaseUrl)}`
+    : `Database: ${settings.app.dbPath}${settings.fresh ? ' (fresh)' : ''}`,
   `Demo login: ${demo.phone} (${demo.grade}, referrer code ${demo.code})`,
   smsLine.trim(),
 ];

@@ -1,7 +1,7 @@
 /**
  * The operator's command line, over the server's own database and services:
  * `npm run operator -- <area> <command> ...`. It opens the database the
- * server uses (DATA_DIR, as for the server), changes it through the same
+ * server uses (DATABASE_URL or DATA_DIR, as for the server), changes it through the same
  * services, prints what it changed, and exits. The server may keep running
  * meanwhile: the database is in WAL mode and every change is a transaction.
  */
@@ -28,13 +28,13 @@ async function main(argv: readonly string[]): Promise<number> {
   const area = AREAS.find((a) => a.name === argv[0]);
   if (!area) return help();
   const settings = readSettings(process.env, []);
-  if (!existsSync(settings.app.dbPath)) {
+  if (!settings.app.databaseUrl && !existsSync(settings.app.dbPath)) {
     out(`No database at ${settings.app.dbPath}: start the server once (npm run server), or set DATA_DIR.`);
     return 1;
   }
   const app = await buildApp({ ...settings.app, seed: false, log: undefined });
   try {
-    return area.run(app.services, argv.slice(1), out);
+    return await area.run(app.services, argv.slice(1), out);
   } finally {
     await app.close();
   }

@@ -10,7 +10,7 @@ let t: TestApp;
 let fish: string;
 beforeEach(async () => {
   t = await build();
-  fish = login(t, FISH);
+  fish = await login(t, FISH);
 });
 afterEach(() => t.close());
 
@@ -38,7 +38,7 @@ describe('platforms and order types', () => {
 
 describe('binding Douyin accounts', () => {
   it('lists the seeded accounts of the demo user with the default marked', async () => {
-    expect(await accounts(login(t, DEMO_PHONE))).toEqual([
+    expect(await accounts(await login(t, DEMO_PHONE))).toEqual([
       { id: expect.any(Number), displayName: '柚子的日常', boolDefault: true },
       { id: expect.any(Number), displayName: '柚子美食记', boolDefault: false },
     ]);
@@ -66,7 +66,7 @@ describe('binding Douyin accounts', () => {
       data: first.body.data,
     });
     expect(await accounts(fish)).toEqual(listed);
-    const other = await bind(login(t, '18600186000'), 'https://www.iesdouyin.com/share/user/MS4wLjABAAAAdemo001');
+    const other = await bind(await login(t, '18600186000'), 'https://www.iesdouyin.com/share/user/MS4wLjABAAAAdemo001');
     expect(other.body).toMatchObject({ success: false, code: -6 });
     expect(other.body.message).toContain('已被他人绑定');
   });
@@ -89,7 +89,9 @@ describe('binding Douyin accounts', () => {
   it("takes Douyin's short link as naming one profile", async () => {
     const link = '7.43 复制打开抖音，看看【小鱼的作品】 https://v.douyin.com/iRNBho6/ ABC:/ 02/18';
     expect((await bind(fish, link)).body).toMatchObject({ success: true, data: { displayName: expect.any(String) } });
-    expect((await bind(login(t, '18600186000'), 'https://v.douyin.com/iRNBho6/')).body).toMatchObject({ code: -6 });
+    expect((await bind(await login(t, '18600186000'), 'https://v.douyin.com/iRNBho6/')).body).toMatchObject({
+      code: -6,
+    });
   });
 
   it('refuses an unknown platform', async () => {
@@ -99,7 +101,7 @@ describe('binding Douyin accounts', () => {
 
 describe('switching the default account', () => {
   it('makes exactly the chosen account the default', async () => {
-    const demo = login(t, DEMO_PHONE);
+    const demo = await login(t, DEMO_PHONE);
     const [, second] = await accounts(demo);
     const res = await get(t, '/user/bind_account/set_default', demo, { id: String(second.id) });
     expect(res.body).toMatchObject({ success: true, data: { id: second.id, boolDefault: true } });
@@ -107,13 +109,13 @@ describe('switching the default account', () => {
   });
 
   it("refuses another user's account and an unknown one, changing nothing", async () => {
-    const [theirs] = await accounts(login(t, DEMO_PHONE));
+    const [theirs] = await accounts(await login(t, DEMO_PHONE));
     for (const id of [theirs.id, 999]) {
       expect((await get(t, '/user/bind_account/set_default', fish, { id: String(id) })).body).toMatchObject({
         success: false,
         message: '账号不存在',
       });
     }
-    expect((await accounts(login(t, DEMO_PHONE)))[0].boolDefault).toBe(true);
+    expect((await accounts(await login(t, DEMO_PHONE)))[0].boolDefault).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await build();
-  token = login(t, '13800138000');
+  token = await login(t, '13800138000');
 });
 afterEach(() => t.close());
 
@@ -38,13 +38,13 @@ const unknownMembers: [string, 'GET' | 'POST', Record<string, unknown>, string][
 
 describe('closed request schemas', () => {
   it.each(unknownMembers)('%s %s refuses %j', async (path, method, members, named) => {
-    const before = t.app.services.profiles.get(t.app.services.users.byPhone('13800138000')!.id);
+    const before = await t.app.services.profiles.get((await t.app.services.users.byPhone('13800138000'))!.id);
     const answer = await call(t, method, path, {
       token,
       ...(method === 'GET' ? { query: members as Record<string, string> } : { body: members }),
     });
     expect(answer.body).toMatchObject({ success: false, message: `参数错误：${named}` });
-    expect(t.app.services.profiles.get(t.app.services.users.byPhone('13800138000')!.id)).toEqual(before);
+    expect(await t.app.services.profiles.get((await t.app.services.users.byPhone('13800138000'))!.id)).toEqual(before);
   });
 
   it('still takes the anonymous marker on the anonymous paths', async () => {
@@ -58,7 +58,7 @@ describe('closed request schemas', () => {
     });
   });
 
-  it('closes every object of every request schema', () => {
+  it('closes every object of every request schema', async () => {
     const open: string[] = [];
     const visit = (schema: Record<string, unknown> | undefined, where: string) => {
       if (!schema) return;

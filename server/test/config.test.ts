@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULTS, readSettings } from '../src/config';
 
 describe('readSettings', () => {
-  it('defaults to what npm start needs', () => {
+  it('defaults to what npm start needs', async () => {
     const s = readSettings({}, []);
     expect(s).toMatchObject({ port: 8100, fresh: false });
     expect(s.app).toMatchObject({
@@ -16,7 +16,7 @@ describe('readSettings', () => {
     });
   });
 
-  it('takes the environment and --fresh', () => {
+  it('takes the environment and --fresh', async () => {
     const s = readSettings(
       {
         PORT: '9000',

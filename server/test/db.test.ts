@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadMigrations, migrate, openDatabase } from '../src/db/database';
 import { seedDemo } from '../src/db/seed';
+import { sqliteSql } from '../src/db/sql';
 import { douyinLinks } from '../src/services/douyin';
 
 const dirs: string[] = [];
@@ -16,11 +17,11 @@ const tempDb = () => {
 };
 
 describe('migrations', () => {
-  it('numbers the files without gaps, starting at 1', () => {
+  it('numbers the files without gaps, starting at 1', async () => {
     expect(loadMigrations().map((m) => m.version)).toEqual(loadMigrations().map((_m, i) => i + 1));
   });
 
-  it('applies only what is new, and records it', () => {
+  it('applies only what is new, and records it', async () => {
     const db = new Database(':memory:');
     const first = [{ version: 1, name: 'one', sql: 'CREATE TABLE a (x)' }];
     expect(migrate(db, first)).toEqual([1]);
@@ -32,7 +33,7 @@ describe('migrations', () => {
     ]);
   });
 
-  it('leaves no trace of a migration that fails part-way', () => {
+  it('leaves no trace of a migration that fails part-way', async () => {
     const db = new Database(':memory:');
     const broken = { version: 1, name: 'broken', sql: 'CREATE TABLE a (x); INSERT INTO nowhere VALUES (1);' };
     expect(() => migrate(db, [broken])).toThrow(/nowhere/);
@@ -40,27 +41,27 @@ describe('migrations', () => {
     expect(db.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
   });
 
-  it('runs a file database in WAL mode and seeds it only once', () => {
+  it('runs a file database in WAL mode and seeds it only once', async () => {
     const path = tempDb();
     const links = douyinLinks({ shareHost: 'www.iesdouyin.com', liveHost: 'webcast.amemv.com' });
     const counts = (db: Database.Database) =>
       db.prepare('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM items) AS items').get();
     let db = openDatabase(path);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(seedDemo(db, { links, now: 0 })).toBe(true);
+    expect(await seedDemo(sqliteSql(db), { links, now: 0 })).toBe(true);
     const seeded = counts(db);
     db.close();
     db = openDatabase(path);
-    expect(seedDemo(db, { links, now: 0 })).toBe(false);
+    expect(await seedDemo(sqliteSql(db), { links, now: 0 })).toBe(false);
     expect(counts(db)).toEqual(seeded);
     db.close();
   });
 });
 
 describe('the demo data set', () => {
-  it('has a referral tree with every grade, each at its ratio, and unique promotion codes', () => {
+  it('has a referral tree with every grade, each at its ratio, and unique promotion codes', async () => {
     const db = openDatabase(':memory:');
-    seedDemo(db, { links: douyinLinks({ shareHost: 'h', liveHost: 'l' }), now: 0 });
+    await seedDemo(sqliteSql(db), { links: douyinLinks({ shareHost: 'h', liveHost: 'l' }), now: 0 });
     const grades = db
       .prepare('SELECT grade, ratio, count(*) AS n FROM users GROUP BY grade, ratio ORDER BY ratio')
       .all() as { grade: string; ratio: number; n: number }[];

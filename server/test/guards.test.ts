@@ -51,7 +51,7 @@ describe('upload form faults', () => {
   it('refuses a multipart type without a boundary as a bad request', async () => {
     t = await build();
     const res = await call(t, 'POST', '/upload/image', {
-      token: login(t, DEMO_PHONE),
+      token: await login(t, DEMO_PHONE),
       headers: { 'content-type': 'multipart/form-data' },
       body: 'x',
     });
@@ -73,7 +73,7 @@ describe('upload form faults', () => {
       ]);
     const payload = Buffer.concat([part('file'), part('file'), Buffer.from(`--${boundary}--\r\n`)]);
     const res = await call(t, 'POST', '/upload/image', {
-      token: login(t, DEMO_PHONE),
+      token: await login(t, DEMO_PHONE),
       headers: one.headers,
       body: payload,
     });
@@ -86,7 +86,7 @@ describe('upload form faults', () => {
 describe('upload quota', () => {
   it('limits pictures per ten minutes and bytes per day, per user', async () => {
     t = await build({ uploadQuota: { perTenMinutes: 2, bytesPerDay: 10_000 } });
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     const upload = (bytes = tinyPng(), as = token) => {
       const form = multipart(bytes);
       return call(t, 'POST', '/upload/image', { token: as, headers: form.headers, body: form.payload });
@@ -95,7 +95,7 @@ describe('upload quota', () => {
     expect((await upload()).body.success).toBe(true);
     expect((await upload()).body).toMatchObject({ success: false, message: '上传太频繁，请稍后再试' });
     // Another user has a quota of their own.
-    expect((await upload(tinyPng(), login(t, '13900139000'))).body.success).toBe(true);
+    expect((await upload(tinyPng(), await login(t, '13900139000'))).body.success).toBe(true);
     t.clock.advance(10 * 60_000 + 1);
     const big = Buffer.concat([tinyPng(), Buffer.alloc(10_000)]);
     expect((await upload(big)).body).toMatchObject({ success: false, message: '今日上传已达上限，请明天再试' });

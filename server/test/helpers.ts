@@ -90,8 +90,8 @@ export const post = <T = Loose>(t: TestApp, path: string, token: string | undefi
   call<T>(t, 'POST', path, { token, body });
 
 /** A session for a seeded or registered phone, without going through SMS (login.test.ts covers that road). */
-export function login(t: TestApp, phone: string): string {
-  const user = t.app.services.users.byPhone(phone);
+export async function login(t: TestApp, phone: string): Promise<string> {
+  const user = await t.app.services.users.byPhone(phone);
   if (!user) throw new Error(`no user with phone ${phone}`);
   return t.app.services.sessions.open(user.id);
 }
@@ -149,4 +149,4 @@ export function addQuickItems(t: TestApp, count: number, { typeId = TEST_TYPE, r
   return ids;
 }
 
-export const firstStepOf = (t: TestApp, itemId: number) => t.app.services.catalog.steps(itemId)[0].id;
+export const firstStepOf = async (t: TestApp, itemId: number) => (await t.app.services.catalog.steps(itemId))[0].id;

@@ -76,7 +76,7 @@ describe('the envelope on bad input', () => {
   });
 
   it('names the nested member that is wrong', async () => {
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     const res = await post(t, '/order/submit', token, {
       itemId: 1,
       descriptions: [{ descriptionId: 1, images: '/a' }],
@@ -85,7 +85,7 @@ describe('the envelope on bad input', () => {
   });
 
   it('coerces query texts but still refuses what is not a number', async () => {
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     expect((await get(t, '/common/platform_item_type', token, { id: '1' })).body.success).toBe(true);
     const res = await get(t, '/common/platform_item_type', token, { id: 'abc' });
     expect(res).toMatchObject({ status: 400, body: { success: false, message: '参数错误：id' } });
@@ -102,7 +102,7 @@ describe('the envelope on bad input', () => {
   });
 
   it('hides an internal fault behind a bare 500', async () => {
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     vi.spyOn(t.app.services.catalog, 'platforms').mockImplementation(() => {
       throw new Error('SQLITE_CORRUPT at /secret/path');
     });
@@ -141,7 +141,7 @@ describe('the token check', () => {
   });
 
   it('lets a session expire after thirty days', async () => {
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     expect((await get(t, '/login/verify', token)).body.success).toBe(true);
     t.clock.advance(SESSION_TTL_MS);
     expect((await get(t, '/login/verify', token)).body).toMatchObject(notLoggedIn);

@@ -12,19 +12,19 @@ describe('ledger', () => {
   });
   afterEach(() => t.close());
 
-  it('sums credits and forgone commission exactly, in fen', () => {
-    const before = t.app.services.ledger.totals(userId);
-    t.app.services.ledger.credit({ userId, type: 'self', incomeFen: 10, lossFen: 3 });
-    t.app.services.ledger.credit({ userId, type: 'system', incomeFen: 20 });
-    expect(t.app.services.ledger.totals(userId)).toEqual({
+  it('sums credits and forgone commission exactly, in fen', async () => {
+    const before = await t.app.services.ledger.totals(userId);
+    await t.app.services.ledger.credit({ userId, type: 'self', incomeFen: 10, lossFen: 3 });
+    await t.app.services.ledger.credit({ userId, type: 'system', incomeFen: 20 });
+    expect(await t.app.services.ledger.totals(userId)).toEqual({
       totalFen: before.totalFen + 30,
       lossFen: before.lossFen + 3,
     });
   });
 
-  it('refuses a negative amount and a second credit of one kind for one order', () => {
+  it('refuses a negative amount and a second credit of one kind for one order', async () => {
     const { ledger } = t.app.services;
-    expect(() => ledger.credit({ userId, type: 'self', incomeFen: -1 })).toThrow();
+    await expect(ledger.credit({ userId, type: 'self', incomeFen: -1 })).rejects.toThrow();
     const order = t.app.db
       .prepare(
         `INSERT INTO orders (user_id, item_id, price_fen, share_ratio, created_at, updated_at)
@@ -32,7 +32,7 @@ describe('ledger', () => {
       )
       .run(userId);
     const orderId = Number(order.lastInsertRowid);
-    ledger.credit({ userId, type: 'self', incomeFen: 5, orderId });
-    expect(() => ledger.credit({ userId, type: 'self', incomeFen: 5, orderId })).toThrow(/UNIQUE/);
+    await ledger.credit({ userId, type: 'self', incomeFen: 5, orderId });
+    await expect(ledger.credit({ userId, type: 'self', incomeFen: 5, orderId })).rejects.toThrow(/UNIQUE/);
   });
 });

@@ -143,8 +143,8 @@ describe('/login/sms', () => {
     await send('13900139000');
     const res = await sms({ mobile: '13900139000', verifyCode: lastCode(), referrerCode: 'NOSUCH' });
     expect(res.body.success).toBe(true);
-    const user = t.app.services.users.byPhone('13900139000')!;
-    expect(t.app.services.users.byId(user.referrer_id!)!.phone).toBe(DEMO_PHONE);
+    const user = (await t.app.services.users.byPhone('13900139000'))!;
+    expect((await t.app.services.users.byId(user.referrer_id!))!.phone).toBe(DEMO_PHONE);
   });
 });
 
@@ -170,10 +170,10 @@ describe('the same code again after it logged in (the retry after a lost answer)
       const again = await sms({ mobile, verifyCode: code });
       expect(again.body).toMatchObject({ success: true, message, data: expect.any(String) });
       expect(again.body.data).not.toBe(first.body.data);
-      const user = t.app.services.users.byPhone(mobile)!;
-      expect(userOfToken(again.body.data!)).toBe(user.id);
+      const user = (await t.app.services.users.byPhone(mobile))!;
+      expect(await userOfToken(again.body.data!)).toBe(user.id);
       // The token whose answer may have arrived after all keeps working too.
-      expect(userOfToken(first.body.data!)).toBe(user.id);
+      expect(await userOfToken(first.body.data!)).toBe(user.id);
       expect((await get(t, '/login/verify', again.body.data)).body.success).toBe(true);
       expect(users()).toBe(count);
       expect(t.app.db.prepare('SELECT id, grade, ratio FROM users ORDER BY id').all()).toEqual(grades);
@@ -221,7 +221,7 @@ describe('the same code again after it logged in (the retry after a lost answer)
       success: false,
       message: '验证码错误，还可尝试4次',
     });
-    expect(t.app.services.users.byPhone(NEW_PHONE)).toBeUndefined();
+    expect(await t.app.services.users.byPhone(NEW_PHONE)).toBeUndefined();
   });
 
   it('no longer takes the spent code once a new one was sent', async () => {
@@ -246,9 +246,9 @@ describe('registration', () => {
     await send(NEW_PHONE);
     const res = await sms({ mobile: NEW_PHONE, verifyCode: lastCode(), referrerCode: ' pl9000 ' });
     expect(res.body.success).toBe(true);
-    const user = t.app.services.users.byPhone(NEW_PHONE)!;
+    const user = (await t.app.services.users.byPhone(NEW_PHONE))!;
     expect(user).toMatchObject({ grade: '会员', ratio: 0, head_url: '', nickname: '用户5678' });
-    expect(t.app.services.users.byId(user.referrer_id!)!.phone).toBe('13900139000');
+    expect((await t.app.services.users.byId(user.referrer_id!))!.phone).toBe('13900139000');
     expect(user.promote_code).toMatch(/^[A-Z2-9]{6}$/);
     expect((await get(t, '/login/verify', res.body.data)).body.data).toMatchObject({ grade: '会员', headUrl: '' });
   });
@@ -265,7 +265,7 @@ describe('registration', () => {
         ? { mobile: NEW_PHONE, verifyCode: code }
         : { mobile: NEW_PHONE, verifyCode: code, referrerCode };
     expect((await sms(body)).body).toMatchObject({ success: false, message });
-    expect(t.app.services.users.byPhone(NEW_PHONE)).toBeUndefined();
+    expect(await t.app.services.users.byPhone(NEW_PHONE)).toBeUndefined();
     // The user adds the right code and goes on with the same SMS.
     expect((await sms({ mobile: NEW_PHONE, verifyCode: code, referrerCode: 'PL8000' })).body.success).toBe(true);
   });

@@ -11,11 +11,11 @@ let t: TestApp;
 let jie: string; // the first withdrawal's user: a balance of exactly 60, no Alipay account
 beforeEach(async () => {
   t = await build();
-  jie = login(t, FIRST_CASH_PHONE);
+  jie = await login(t, FIRST_CASH_PHONE);
 });
 afterEach(() => t.close());
 
-const jieId = () => t.app.services.users.byPhone(FIRST_CASH_PHONE)!.id;
+const jieId = async () => (await t.app.services.users.byPhone(FIRST_CASH_PHONE))!.id;
 const bind = (token: string, realname = '王阿杰', alipay = 'ajie@example.com') =>
   post(t, '/user/bind/alipay', token, { realname, alipay });
 const cash = (token: string, pollAmount: number, payType = 'alipay', requestId?: string) =>
@@ -46,7 +46,7 @@ describe('/user/bind/alipay', () => {
   it('refuses an account another user has bound, whatever its letter case', async () => {
     const res = await bind(jie, '王阿杰', 'XiaoYou@Example.com');
     expect(res.body).toMatchObject({ success: false, code: -6, message: '该支付宝已被其他账号绑定' });
-    expect(t.app.services.withdrawals.alipayOf(jieId())).toBeUndefined();
+    expect(await t.app.services.withdrawals.alipayOf(await jieId())).toBeUndefined();
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('/user/bind/alipay', () => {
     ['a name that is too long', '王'.repeat(31), 'a@b.c', '支付宝实名过长'],
   ])('refuses %s and binds nothing', async (_case, realname, alipay, message) => {
     expect((await bind(jie, realname, alipay)).body).toMatchObject({ success: false, message });
-    expect(t.app.services.withdrawals.alipayOf(jieId())).toBeUndefined();
+    expect(await t.app.services.withdrawals.alipayOf(await jieId())).toBeUndefined();
   });
 
   it('takes exactly one of two bindings sent at once', async () => {
@@ -70,7 +70,7 @@ describe('/user/enchashment', () => {
     expect(await balance(jie)).toBe(60);
     expect((await cash(jie, 50)).body).toMatchObject({ success: true });
     expect(await balance(jie)).toBe(10);
-    expect(withdrawalsOf(jieId())).toEqual([{ amount_fen: 5000, account: 'ajie@example.com', status: 'wait' }]);
+    expect(withdrawalsOf(await jieId())).toEqual([{ amount_fen: 5000, account: 'ajie@example.com', status: 'wait' }]);
     const list = await post(t, '/list/my/enchashment', jie, { page: { limit: 10, currentPage: 1 } });
     expect(list.body.data.list).toEqual([
       { actualAmount: 50, adminCheckStatus: 'wait', addTime: '2026-12-01 10:00:00' },
@@ -95,7 +95,7 @@ describe('/user/enchashment', () => {
   ])('refuses %s and changes nothing', async (_case, amount, payType, message) => {
     await bind(jie);
     expect((await cash(jie, amount, payType)).body).toMatchObject({ success: false, message });
-    expect(withdrawalsOf(jieId())).toEqual([]);
+    expect(withdrawalsOf(await jieId())).toEqual([]);
   });
 
   it('refuses without a bound Alipay account', async () => {
@@ -109,7 +109,7 @@ describe('/user/enchashment', () => {
     // The answer was lost; the user taps again (and the phone's browser may resend on its own).
     const again = await Promise.all([cash(jie, 10, 'alipay', 'tap-1'), cash(jie, 10, 'alipay', 'tap-1')]);
     expect(again.map((r) => r.body.success)).toEqual([true, true]);
-    expect(withdrawalsOf(jieId())).toHaveLength(1);
+    expect(withdrawalsOf(await jieId())).toHaveLength(1);
     expect(await balance(jie)).toBe(50);
     expect((await cash(jie, 25, 'alipay', 'tap-1')).body).toMatchObject({
       success: false,
@@ -118,11 +118,11 @@ describe('/user/enchashment', () => {
     expect((await cash(jie, 10, 'alipay', 'tap-2')).body.success).toBe(true);
     expect(await balance(jie)).toBe(40);
     // Keys are each user's own.
-    const demo = login(t, DEMO_PHONE);
+    const demo = await login(t, DEMO_PHONE);
     const before = await balance(demo);
     expect((await cash(demo, 10, 'alipay', 'tap-1')).body.success).toBe(true);
     expect(await balance(demo)).toBe(before - 10);
-    expect(withdrawalsOf(jieId())).toHaveLength(2);
+    expect(withdrawalsOf(await jieId())).toHaveLength(2);
   });
 
   it('lets exactly one of two withdrawals through when together they exceed the balance', async () => {
@@ -142,13 +142,13 @@ describe('the withdrawal transaction', () => {
     const other = new Database(dbPath);
     other.pragma('busy_timeout = 0');
     try {
-      const token = login(a, FIRST_CASH_PHONE);
+      const token = await login(a, FIRST_CASH_PHONE);
       await post(a, '/user/bind/alipay', token, { realname: '王阿杰', alipay: 'ajie@example.com' });
       const { incomeSummaries } = a.app.services;
       const read = incomeSummaries.balanceFen;
       let otherWriter: unknown = 'not tried';
-      vi.spyOn(incomeSummaries, 'balanceFen').mockImplementation((userId) => {
-        const fen = read(userId);
+      vi.spyOn(incomeSummaries, 'balanceFen').mockImplementation(async (userId) => {
+        const fen = await read(userId);
         try {
           other.exec('BEGIN IMMEDIATE');
           other.exec('ROLLBACK');
@@ -172,7 +172,7 @@ describe('the withdrawal transaction', () => {
 
 describe('the demo withdrawals', () => {
   it('gives the demo user a bound account and withdrawals in every state, newest first', async () => {
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     const res = await post(t, '/list/my/enchashment', token, { page: { limit: 10, currentPage: 1 } });
     expect(res.body.data.list.map((w: { adminCheckStatus: string }) => w.adminCheckStatus)).toEqual([
       'wait',

@@ -9,8 +9,8 @@ let token: string;
 let me: number;
 beforeEach(async () => {
   t = await build();
-  me = t.app.services.users.register('13100131000', t.app.services.users.byPhone(DEMO_PHONE)!.id).id;
-  token = login(t, '13100131000');
+  me = (await t.app.services.users.register('13100131000', (await t.app.services.users.byPhone(DEMO_PHONE))!.id)).id;
+  token = await login(t, '13100131000');
 });
 afterEach(() => t.close());
 
@@ -21,8 +21,8 @@ const page = (currentPage: number, sign?: string, as = token) =>
 
 describe('/list/my/income', () => {
   it('lists the credits newest first, in yuan, with the time as the lists show it', async () => {
-    credit(50, 'system', Date.parse('2026-11-30T09:05:01+08:00'));
-    credit(125, 'direct', Date.parse('2026-11-30T23:59:59+08:00'));
+    await credit(50, 'system', Date.parse('2026-11-30T09:05:01+08:00'));
+    await credit(125, 'direct', Date.parse('2026-11-30T23:59:59+08:00'));
     const res = await page(1);
     expect(res.body.data).toEqual({
       page: { sign: expect.any(String), boolNext: false },
@@ -34,11 +34,11 @@ describe('/list/my/income', () => {
   });
 
   it('pages one cached result under its sign: new credits do not shift it, no sign starts a fresh one', async () => {
-    for (let i = 1; i <= 12; i++) credit(i * 100, 'self', t.clock.now() - i * 1000);
+    for (let i = 1; i <= 12; i++) await credit(i * 100, 'self', t.clock.now() - i * 1000);
     const first = (await page(1)).body.data;
     expect(first.list).toHaveLength(10);
     expect(first.page.boolNext).toBe(true);
-    credit(9900); // newest: would push everything one place down
+    await credit(9900); // newest: would push everything one place down
     const second = (await page(2, first.page.sign)).body.data;
     expect(second.list.map((r: { income: number }) => r.income)).toEqual([11, 12]);
     expect(second.page).toEqual({ sign: first.page.sign, boolNext: false });
@@ -48,9 +48,9 @@ describe('/list/my/income', () => {
   });
 
   it("starts a fresh result for an expired sign and for another user's", async () => {
-    for (let i = 1; i <= 12; i++) credit(100);
+    for (let i = 1; i <= 12; i++) await credit(100);
     const { sign } = (await page(1)).body.data.page;
-    const theirs = await page(1, sign, login(t, DEMO_PHONE));
+    const theirs = await page(1, sign, await login(t, DEMO_PHONE));
     expect(theirs.body.data.page.sign).not.toBe(sign);
     t.clock.advance(SIGN_TTL_MS + 1);
     expect((await page(2, sign)).body.data.page.sign).not.toBe(sign);
@@ -67,7 +67,7 @@ describe('/list/my/income', () => {
 describe('the demo incomes', () => {
   it('give the demo users several pages of every kind', async () => {
     for (const phone of [DEMO_PHONE, '13900139000']) {
-      const as = login(t, phone);
+      const as = await login(t, phone);
       const kinds = new Set<string>();
       let sign: string | undefined;
       let pages = 0;
@@ -84,10 +84,10 @@ describe('the demo incomes', () => {
   });
 
   it('give the first withdrawal a balance of exactly 60 and the demo user team counts from passed orders', async () => {
-    const jie = (await post(t, '/user/my_income', login(t, FIRST_CASH_PHONE), {})).body.data;
+    const jie = (await post(t, '/user/my_income', await login(t, FIRST_CASH_PHONE), {})).body.data;
     expect(jie.totalIncome - jie.pollIncome).toBe(60);
-    expect((await get(t, '/user/profile/get', login(t, FIRST_CASH_PHONE))).body.data.alipay).toBeUndefined();
-    const top = (await post(t, '/user/my_income', login(t, DEMO_PHONE), {})).body.data;
+    expect((await get(t, '/user/profile/get', await login(t, FIRST_CASH_PHONE))).body.data.alipay).toBeUndefined();
+    const top = (await post(t, '/user/my_income', await login(t, DEMO_PHONE), {})).body.data;
     // Three seeded direct members, and the one this file registers.
     expect(top).toMatchObject({ directReferrerAmount: 4, directBAmount: 2 });
     expect(top.directAmount).toBeGreaterThan(0);

@@ -5,14 +5,14 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await build();
-  t.app.services.users.register('13100131000', t.app.services.users.byPhone('13800138000')!.id);
-  token = login(t, '13100131000');
+  await t.app.services.users.register('13100131000', (await t.app.services.users.byPhone('13800138000'))!.id);
+  token = await login(t, '13100131000');
 });
 afterEach(() => t.close());
 
 const modify = (body: unknown, as = token) => post(t, '/user/profile/modify', as, body);
 const profile = async () => (await get(t, '/user/profile/get', token)).body.data;
-const headOf = () => t.app.services.users.byPhone('13100131000')!.head_url;
+const headOf = async () => (await t.app.services.users.byPhone('13100131000'))!.head_url;
 
 describe('/user/profile/modify', () => {
   it('stores a trimmed nickname, counted in UTF-16 units', async () => {
@@ -52,13 +52,13 @@ describe('/user/profile/modify', () => {
     const before = await profile();
     expect((await modify(body)).body).toMatchObject({ success: false, message });
     expect(await profile()).toEqual(before);
-    expect(headOf()).toBe('');
+    expect(await headOf()).toBe('');
   });
 
   it("refuses another user's picture", async () => {
-    const theirs = await uploadPicture(t, login(t, '13800138000'));
+    const theirs = await uploadPicture(t, await login(t, '13800138000'));
     expect((await modify({ headUrl: theirs })).body).toMatchObject({ success: false, message: '头像无效，请重新上传' });
-    expect(headOf()).toBe('');
+    expect(await headOf()).toBe('');
   });
 
   it('refuses without a token and a member of the wrong type', async () => {

@@ -8,8 +8,9 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const demoId = () => t.app.services.users.byPhone(DEMO_PHONE)!.id;
-const register = (phone: string, referrerId = demoId()) => t.app.services.users.register(phone, referrerId).id;
+const demoId = async () => (await t.app.services.users.byPhone(DEMO_PHONE))!.id;
+const register = async (phone: string, referrerId?: number) =>
+  (await t.app.services.users.register(phone, referrerId ?? (await demoId()))).id;
 
 function order(userId: number, status: 'wait' | 'pass' | 'fail') {
   const [item] = addQuickItems(t, 1);
@@ -30,41 +31,41 @@ function withdrawal(userId: number, fen: number, status: 'wait' | 'pass' | 'fail
 
 describe('/user/my_income', () => {
   it('sums the ledger in yuan and counts only withdrawals that were not refused', async () => {
-    const me = register('13100131000');
+    const me = await register('13100131000');
     const { ledger } = t.app.services;
-    ledger.credit({ userId: me, type: 'self', incomeFen: 1234, lossFen: 350 });
-    ledger.credit({ userId: me, type: 'direct', incomeFen: 66, lossFen: 1 });
+    await ledger.credit({ userId: me, type: 'self', incomeFen: 1234, lossFen: 350 });
+    await ledger.credit({ userId: me, type: 'direct', incomeFen: 66, lossFen: 1 });
     withdrawal(me, 500, 'wait');
     withdrawal(me, 100, 'pass');
     withdrawal(me, 700, 'fail');
-    const res = await post(t, '/user/my_income', login(t, '13100131000'), {});
+    const res = await post(t, '/user/my_income', await login(t, '13100131000'), {});
     expect(res.body).toMatchObject({
       success: true,
       data: { totalIncome: 13, pollIncome: 6, lossIncome: 3.51, grade: '会员', ratio: 0 },
     });
-    expect(t.app.services.incomeSummaries.balanceFen(me)).toBe(700);
+    expect(await t.app.services.incomeSummaries.balanceFen(me)).toBe(700);
   });
 
   it('counts the direct team from the referral tree and the passed orders', async () => {
-    const me = register('13100131000');
-    const worker = register('13100131001', me);
-    register('13100131002', me); // registered, never worked
-    const pending = register('13100131003', me);
-    const commander = register('13100131004', me);
-    const grandchild = register('13100131005', worker);
+    const me = await register('13100131000');
+    const worker = await register('13100131001', me);
+    await register('13100131002', me); // registered, never worked
+    const pending = await register('13100131003', me);
+    const commander = await register('13100131004', me);
+    const grandchild = await register('13100131005', worker);
     order(worker, 'pass');
     order(worker, 'pass');
     order(pending, 'wait');
     order(pending, 'fail');
     order(grandchild, 'pass');
     t.app.db.prepare("UPDATE users SET grade = '团长', ratio = 70 WHERE id = ?").run(commander);
-    const { data } = (await post(t, '/user/my_income', login(t, '13100131000'), {})).body;
+    const { data } = (await post(t, '/user/my_income', await login(t, '13100131000'), {})).body;
     expect(data).toMatchObject({ directReferrerAmount: 4, directAmount: 1, directBAmount: 1 });
   });
 
   it('answers zeros for a new member and refuses without a token', async () => {
-    register('13100131000');
-    expect((await post(t, '/user/my_income', login(t, '13100131000'), {})).body.data).toEqual({
+    await register('13100131000');
+    expect((await post(t, '/user/my_income', await login(t, '13100131000'), {})).body.data).toEqual({
       totalIncome: 0,
       pollIncome: 0,
       grade: '会员',
@@ -80,13 +81,13 @@ describe('/user/my_income', () => {
 
 describe('/user/profile/get', () => {
   it('gives the nickname, the codes and no sex or Alipay account while none is set', async () => {
-    register('13100131000');
-    const res = await get(t, '/user/profile/get', login(t, '13100131000'));
+    await register('13100131000');
+    const res = await get(t, '/user/profile/get', await login(t, '13100131000'));
     expect(res.body.data).toEqual({ nickname: '用户1000', referrerCode: 'PL8000', promoteCode: expect.any(String) });
   });
 
   it('gives the chosen sex and the bound account, and an empty referrer code at the top of the tree', async () => {
-    const me = demoId();
+    const me = await demoId();
     t.app.db.prepare("UPDATE users SET sex = '女' WHERE id = ?").run(me);
     t.app.db.prepare('DELETE FROM alipay_accounts WHERE user_id = ?').run(me);
     t.app.db
@@ -94,7 +95,7 @@ describe('/user/profile/get', () => {
         "INSERT INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, 'you@example.com', '柚', 0)",
       )
       .run(me);
-    const res = await get(t, '/user/profile/get', login(t, DEMO_PHONE));
+    const res = await get(t, '/user/profile/get', await login(t, DEMO_PHONE));
     expect(res.body.data).toEqual({
       nickname: '小柚',
       sex: '女',

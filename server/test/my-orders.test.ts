@@ -9,7 +9,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await build();
-  token = login(t, ME);
+  token = await login(t, ME);
 });
 afterEach(() => t.close());
 
@@ -19,7 +19,10 @@ const page = (currentPage: number, sign?: string) => ({ page: { limit: 10, curre
 async function takeTask(as = token): Promise<{ orderId: number; itemId: number; paths: string[] }> {
   const [itemId] = addTasks(t, 1);
   const paths = [await uploadPicture(t, as), await uploadPicture(t, as)];
-  const descriptions = proofStepsOf(t, itemId).map((descriptionId, i) => ({ descriptionId, images: [paths[i]] }));
+  const descriptions = (await proofStepsOf(t, itemId)).map((descriptionId, i) => ({
+    descriptionId,
+    images: [paths[i]],
+  }));
   const res = await post(t, '/order/submit', as, { itemId, descriptions });
   if (!res.body.success) throw new Error(res.body.message);
   const { id } = t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number };
@@ -35,10 +38,10 @@ describe('/list/my/order', () => {
 
     t.clock.advance(1000);
     const failed = await takeTask();
-    t.app.services.reviews.fail(failed.orderId, '截图模糊');
+    await t.app.services.reviews.fail(failed.orderId, '截图模糊');
     t.clock.advance(1000);
     const waiting = await takeTask();
-    await takeTask(login(t, OTHER));
+    await takeTask(await login(t, OTHER));
 
     const res = await post(t, '/list/my/order', token, page(1));
     const list = res.body.data.list;
@@ -78,7 +81,7 @@ describe('/order/detail', () => {
   });
 
   it("refuses somebody else's order exactly like one that does not exist", async () => {
-    const { orderId } = await takeTask(login(t, OTHER));
+    const { orderId } = await takeTask(await login(t, OTHER));
     const foreign = await get(t, '/order/detail', token, { id: String(orderId) });
     const missing = await get(t, '/order/detail', token, { id: '99999' });
     expect(foreign.body).toEqual({ success: false, code: -115, message: '订单不存在', data: null });
@@ -89,8 +92,8 @@ describe('/order/detail', () => {
 describe('/order/resubmit', () => {
   it('replaces the proofs of a refused order and puts it back under review', async () => {
     const { orderId, itemId, paths } = await takeTask();
-    t.app.services.reviews.fail(orderId, '截图模糊');
-    const [step2, step3] = proofStepsOf(t, itemId);
+    await t.app.services.reviews.fail(orderId, '截图模糊');
+    const [step2, step3] = await proofStepsOf(t, itemId);
     const fresh = await uploadPicture(t, token);
     // A former proof may be sent back as it is.
     const res = await post(t, '/order/resubmit', token, {
@@ -111,12 +114,12 @@ describe('/order/resubmit', () => {
   });
 
   it.each([
-    ["somebody else's order", async () => (await takeTask(login(t, OTHER))).orderId, '订单不存在'],
+    ["somebody else's order", async () => (await takeTask(await login(t, OTHER))).orderId, '订单不存在'],
     [
       'a passed order',
       async () => {
         const { orderId } = await takeTask();
-        t.app.services.reviews.pass(orderId);
+        await t.app.services.reviews.pass(orderId);
         return orderId;
       },
       '该订单已审核通过，无需重新提交',
@@ -133,7 +136,7 @@ describe('/order/resubmit', () => {
     const kept = proofs();
     const { item_id } = before;
     const descriptions = await Promise.all(
-      proofStepsOf(t, item_id).map(async (descriptionId) => ({
+      (await proofStepsOf(t, item_id)).map(async (descriptionId) => ({
         descriptionId,
         images: [await uploadPicture(t, token)],
       })),
@@ -146,9 +149,9 @@ describe('/order/resubmit', () => {
 
   it("refuses another user's picture and a missing proof", async () => {
     const { orderId, itemId, paths } = await takeTask();
-    t.app.services.reviews.fail(orderId, '截图模糊');
-    const [step2, step3] = proofStepsOf(t, itemId);
-    const foreign = await uploadPicture(t, login(t, OTHER));
+    await t.app.services.reviews.fail(orderId, '截图模糊');
+    const [step2, step3] = await proofStepsOf(t, itemId);
+    const foreign = await uploadPicture(t, await login(t, OTHER));
     const cases = [
       [
         [

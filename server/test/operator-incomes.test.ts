@@ -12,24 +12,24 @@ afterEach(() => t.close());
 const run = (...args: string[]) => runOperator(t, incomesOperator, args);
 
 const PHONE = '13600136000';
-const user = () => t.app.services.users.byPhone(PHONE)!.id;
-const balanceFen = () => t.app.services.incomeSummaries.balanceFen(user());
-const systemRows = () =>
+const user = async () => (await t.app.services.users.byPhone(PHONE))!.id;
+const balanceFen = async () => t.app.services.incomeSummaries.balanceFen(await user());
+const systemRows = async () =>
   t.app.db
     .prepare("SELECT income_fen, note, order_id FROM incomes WHERE user_id = ? AND type = 'system' ORDER BY id")
-    .all(user());
+    .all(await user());
 
 describe('npm run operator -- incomes', () => {
-  it('credits a system reward that the balance counts at once', () => {
-    const before = balanceFen();
-    const rows = systemRows().length;
-    const granted = run('grant', PHONE, '20.5', '活动', '奖励');
+  it('credits a system reward that the balance counts at once', async () => {
+    const before = await balanceFen();
+    const rows = (await systemRows()).length;
+    const granted = await run('grant', PHONE, '20.5', '活动', '奖励');
     expect(granted.code).toBe(0);
     expect(granted.out).toMatch(/^granted 20\.50 元 to 136\*\*\*\*6000 老王 \(系统奖励\)\n/);
     expect(granted.out).toContain(`is now ${((before + 2050) / 100).toFixed(2)} 元`);
-    expect(balanceFen()).toBe(before + 2050);
-    expect(systemRows()).toHaveLength(rows + 1);
-    expect(systemRows().at(-1)).toEqual({ income_fen: 2050, note: '活动 奖励', order_id: null });
+    expect(await balanceFen()).toBe(before + 2050);
+    expect(await systemRows()).toHaveLength(rows + 1);
+    expect((await systemRows()).at(-1)).toEqual({ income_fen: 2050, note: '活动 奖励', order_id: null });
   });
 
   it.each([
@@ -40,15 +40,18 @@ describe('npm run operator -- incomes', () => {
     [['grant', PHONE, '-5']],
     [['grant', PHONE, '1000.01']],
     [['give', PHONE, '5']],
-  ])('prints the usage for %j and credits nothing', (args) => {
-    const before = balanceFen();
-    const { code, out } = run(...args);
+  ])('prints the usage for %j and credits nothing', async (args) => {
+    const before = await balanceFen();
+    const { code, out } = await run(...args);
     expect(code).toBe(2);
     expect(out).toMatch(/^usage: incomes grant/);
-    expect(balanceFen()).toBe(before);
+    expect(await balanceFen()).toBe(before);
   });
 
-  it('refuses an unknown phone', () => {
-    expect(run('grant', '13000000000', '5')).toEqual({ code: 1, out: 'refused: 没有手机号为 13000000000 的用户' });
+  it('refuses an unknown phone', async () => {
+    expect(await run('grant', '13000000000', '5')).toEqual({
+      code: 1,
+      out: 'refused: 没有手机号为 13000000000 的用户',
+    });
   });
 });

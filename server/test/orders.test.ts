@@ -7,7 +7,7 @@ let token: string;
 let item: number;
 beforeEach(async () => {
   t = await build();
-  token = login(t, DEMO_PHONE);
+  token = await login(t, DEMO_PHONE);
   [item] = addQuickItems(t, 1, { remain: 2 });
 });
 afterEach(() => t.close());
@@ -20,7 +20,7 @@ async function submit(itemId = item, as = token, images?: string[]) {
   const paths = images ?? [await uploadPicture(t, as)];
   return post(t, '/order/submit', as, {
     itemId,
-    descriptions: [{ descriptionId: firstStepOf(t, itemId), images: paths }],
+    descriptions: [{ descriptionId: await firstStepOf(t, itemId), images: paths }],
   });
 }
 
@@ -48,8 +48,8 @@ describe('/order/submit', () => {
   });
 
   it('refuses with -115 once the places are gone', async () => {
-    await submit(item, login(t, '13900139000'));
-    await submit(item, login(t, '17700177000'));
+    await submit(item, await login(t, '13900139000'));
+    await submit(item, await login(t, '17700177000'));
     const res = await submit();
     expect(res.body).toMatchObject({ success: false, code: -115, message: '该订单名额已满' });
     expect(remainOf(item)).toBe(0);
@@ -68,18 +68,20 @@ describe('/order/submit', () => {
       "another item's step",
       async () => {
         const [other] = addQuickItems(t, 1);
-        return [{ descriptionId: firstStepOf(t, other), images: [await uploadPicture(t, token)] }];
+        return [{ descriptionId: await firstStepOf(t, other), images: [await uploadPicture(t, token)] }];
       },
       '提交的步骤不属于该订单',
     ],
     [
       "another user's picture",
-      async () => [{ descriptionId: firstStepOf(t, item), images: [await uploadPicture(t, login(t, '13900139000'))] }],
+      async () => [
+        { descriptionId: await firstStepOf(t, item), images: [await uploadPicture(t, await login(t, '13900139000'))] },
+      ],
       '截图无效，请重新上传',
     ],
     [
       'a path that was never uploaded',
-      async () => [{ descriptionId: firstStepOf(t, item), images: ['/examples/like-1.png'] }],
+      async () => [{ descriptionId: await firstStepOf(t, item), images: ['/examples/like-1.png'] }],
       '截图无效，请重新上传',
     ],
     ['no proof for the proof step', async () => [], '请上传第1步的截图'],

@@ -14,39 +14,39 @@ const count = (table: 'paging_signs' | 'paging_snapshots') =>
 describe('bounds on stored paging results', () => {
   const small = { perUserList: 2, perUser: 3, perAnonymousList: 4, total: 8 };
   let built = 0;
-  const signsWith = (bounds = small) => createPagingSigns({ db: t.app.db, clock: t.clock, bounds });
+  const signsWith = (bounds = small) => createPagingSigns({ sql: t.app.sql, clock: t.clock, bounds });
   /** Page 1 of a fresh result, as a list whose data changed in between would build it. */
-  const first = (signs: ReturnType<typeof signsWith>, userId: number | null, listKey = 'list') =>
-    signs.page({ userId, listKey, currentPage: 1, limit: 2, build: () => [++built, 100, 101] }).sign;
-  const pageTwo = (signs: ReturnType<typeof signsWith>, userId: number | null, sign: string, listKey = 'list') =>
-    signs.page({ userId, listKey, sign, currentPage: 2, limit: 2, build: () => [-1, -2, -3] }).ids;
+  const first = async (signs: ReturnType<typeof signsWith>, userId: number | null, listKey = 'list') =>
+    (await signs.page({ userId, listKey, currentPage: 1, limit: 2, build: async () => [++built, 100, 101] })).sign;
+  const pageTwo = async (signs: ReturnType<typeof signsWith>, userId: number | null, sign: string, listKey = 'list') =>
+    (await signs.page({ userId, listKey, sign, currentPage: 2, limit: 2, build: async () => [-1, -2, -3] })).ids;
   const users = () => (t.app.db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id);
 
-  it('keeps the most recently used signs of a user and list, and the results only they name', () => {
+  it('keeps the most recently used signs of a user and list, and the results only they name', async () => {
     const signs = signsWith();
     const [user] = users();
-    const a = first(signs, user);
+    const a = await first(signs, user);
     t.clock.advance(1000);
-    const b = first(signs, user);
+    const b = await first(signs, user);
     t.clock.advance(1000);
-    expect(pageTwo(signs, user, a)).toEqual([101]); // a is now the more recently used
+    expect(await pageTwo(signs, user, a)).toEqual([101]); // a is now the more recently used
     t.clock.advance(1000);
-    const c = first(signs, user);
+    const c = await first(signs, user);
     expect(count('paging_signs')).toBe(2);
     expect(count('paging_snapshots')).toBe(2);
-    expect(pageTwo(signs, user, a)).toEqual([101]);
-    expect(pageTwo(signs, user, c)).toEqual([101]);
+    expect(await pageTwo(signs, user, a)).toEqual([101]);
+    expect(await pageTwo(signs, user, c)).toEqual([101]);
     // b went: it counts as no sign, so the page is of a result built anew.
-    expect(pageTwo(signs, user, b)).toEqual([-3]);
+    expect(await pageTwo(signs, user, b)).toEqual([-3]);
   });
 
-  it('bounds each user over all their lists, anonymous requests per list, and everything in all', () => {
+  it('bounds each user over all their lists, anonymous requests per list, and everything in all', async () => {
     const signs = signsWith();
     const [one, two, three, four] = users();
-    for (const key of ['a', 'b', 'c', 'd', 'e']) first(signs, one, key);
+    for (const key of ['a', 'b', 'c', 'd', 'e']) await first(signs, one, key);
     expect(count('paging_signs')).toBe(small.perUser);
-    for (let i = 0; i < 6; i++) first(signs, null, 'a');
-    for (let i = 0; i < 3; i++) first(signs, null, 'b');
+    for (let i = 0; i < 6; i++) await first(signs, null, 'a');
+    for (let i = 0; i < 3; i++) await first(signs, null, 'b');
     const anonymous = t.app.db.prepare(
       'SELECT list_key, count(*) AS n FROM paging_signs WHERE user_id IS NULL GROUP BY 1',
     );
@@ -59,12 +59,12 @@ describe('bounds on stored paging results', () => {
     expect(t.app.db.prepare('SELECT list_key FROM paging_signs WHERE user_id = ?').all(one)).toEqual([
       { list_key: 'e' },
     ]);
-    for (const user of [two, three, four]) first(signs, user);
+    for (const user of [two, three, four]) await first(signs, user);
     expect(count('paging_signs')).toBe(small.total);
     expect(count('paging_snapshots')).toBe(small.total);
   });
 
-  it('keeps a shared result while any sign names it', () => {
+  it('keeps a shared result while any sign names it', async () => {
     const signs = signsWith({ ...small, perUserList: 1 });
     const [user] = users();
     const shared = () =>
@@ -73,14 +73,14 @@ describe('bounds on stored paging results', () => {
         listKey: 'list',
         currentPage: 1,
         limit: 2,
-        build: () => [1, 2, 3],
+        build: async () => [1, 2, 3],
         sharedWhileUnchanged: true,
       });
-    shared();
-    const { sign } = shared();
+    await shared();
+    const { sign } = await shared();
     expect(count('paging_signs')).toBe(1);
     expect(count('paging_snapshots')).toBe(1);
-    expect(pageTwo(signs, user, sign)).toEqual([3]);
+    expect(await pageTwo(signs, user, sign)).toEqual([3]);
   });
 
   it('holds anonymous first pages of the task list to their bound, however many come', async () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadMigrations, migrate } from '../src/db/database';
 import { DEMO_PHONE } from '../src/db/seed';
+import { sqliteSql } from '../src/db/sql';
 import { PURGE_EVERY_MS, SIGN_TTL_MS, createPagingSigns } from '../src/services/paging-signs';
 import { build, login, post, TestClock, type TestApp } from './helpers';
 import { TASK_TEST_TYPE, addTasks } from './task-fixtures';
@@ -25,14 +26,14 @@ afterEach(async () => {
   dir = undefined;
 });
 
-const userId = (phone: string) => t.app.services.users.byPhone(phone)!.id;
-const takeDirectly = (phone: string, itemId: number, at = t.clock.now()) =>
+const userId = async (phone: string) => (await t.app.services.users.byPhone(phone))!.id;
+const takeDirectly = async (phone: string, itemId: number, at = t.clock.now()) =>
   t.app.db
     .prepare(
       `INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at)
        VALUES (?, ?, 'wait', 1000, 40, ?, ?)`,
     )
-    .run(userId(phone), itemId, at, at);
+    .run(await userId(phone), itemId, at, at);
 
 type Listed = { body: { data: { page: { sign: string; boolNext: boolean }; list: { id: number }[] } } };
 const ids = (res: Listed) => res.body.data.list.map((i) => i.id);
@@ -57,9 +58,9 @@ describe('page 1 asked again while nothing changed', () => {
   ])('builds its own result for %s', async (_case, phone, query) => {
     t = await build();
     const tasks = addTasks(t, 12);
-    takeDirectly(OTHER, tasks[3]);
-    const mine = await whole('/list/item/recommend', login(t, DEMO_PHONE), onlyTests);
-    const theirs = await whole('/list/item/recommend', login(t, phone), query);
+    await takeDirectly(OTHER, tasks[3]);
+    const mine = await whole('/list/item/recommend', await login(t, DEMO_PHONE), onlyTests);
+    const theirs = await whole('/list/item/recommend', await login(t, phone), query);
     expect(mine.all).toEqual(tasks);
     if (phone === OTHER) expect(theirs.all).toEqual(tasks.filter((id) => id !== tasks[3]));
     else expect(theirs.all.length).toBeGreaterThan(tasks.length);
@@ -68,13 +69,13 @@ describe('page 1 asked again while nothing changed', () => {
   it('keeps the own orders of each user apart and gives each page 1 a sign of its own', async () => {
     t = await build();
     const tasks = addTasks(t, 3);
-    tasks.forEach((id, n) => takeDirectly(DEMO_PHONE, id, t.clock.now() + n));
-    const me = login(t, DEMO_PHONE);
+    for (const [n, id] of tasks.entries()) await takeDirectly(DEMO_PHONE, id, t.clock.now() + n);
+    const me = await login(t, DEMO_PHONE);
     const first = await whole('/list/my/order', me);
     const again = await whole('/list/my/order', me);
     expect(again.sign).not.toBe(first.sign);
     expect(again.all).toEqual(first.all);
-    const theirs = await whole('/list/my/order', login(t, OTHER));
+    const theirs = await whole('/list/my/order', await login(t, OTHER));
     expect(theirs.all.some((id) => first.all.includes(id))).toBe(false);
   });
 });
@@ -108,9 +109,9 @@ describe('a change to the data', () => {
   ])('gives page 1 a result of its own after %s; the earlier sign keeps its pages', async (_case, change, expected) => {
     t = await build();
     const tasks = addTasks(t, 12);
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     const before = await whole('/list/item/recommend', token, onlyTests);
-    change(tasks);
+    await change(tasks);
     expect((await whole('/list/item/recommend', token, onlyTests)).all).toEqual(expected(tasks));
     const old = (await post(t, '/list/item/recommend', token, {
       query: onlyTests,
@@ -124,8 +125,8 @@ describe('a change to the data', () => {
     dir = mkdtempSync(join(tmpdir(), 'pomelark-snapshots-'));
     t = await build({ dbPath: join(dir, 'pomelark.db') });
     const tasks = addTasks(t, 2);
-    const me = login(t, DEMO_PHONE);
-    takeDirectly(DEMO_PHONE, tasks[0]);
+    const me = await login(t, DEMO_PHONE);
+    await takeDirectly(DEMO_PHONE, tasks[0]);
     const before = await whole('/list/my/order', me);
 
     // The operator's tools and the benchmark's seeding open the same file.
@@ -136,7 +137,7 @@ describe('a change to the data', () => {
         `INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at)
          VALUES (?, ?, 'wait', 1000, 40, ?, ?)`,
       )
-      .run(userId(DEMO_PHONE), tasks[1], at, at);
+      .run(await userId(DEMO_PHONE), tasks[1], at, at);
     other.close();
     expect((await whole('/list/my/order', me)).all).toEqual([Number(lastInsertRowid), ...before.all]);
   });
@@ -146,7 +147,7 @@ describe('the signs of one shared result', () => {
   it('each expire on their own, and a live one keeps the result once the others are purged', async () => {
     t = await build();
     const tasks = addTasks(t, 12);
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     const page2 = (sign: string) =>
       post(t, '/list/item/recommend', token, { query: onlyTests, page: page(2, sign) }) as Promise<Listed>;
     const first = await whole('/list/item/recommend', token, onlyTests);
@@ -172,7 +173,7 @@ describe('a sign that names a row but not its secret', () => {
   ])('is treated like none: %s', async (_case, forge) => {
     t = await build();
     const tasks = addTasks(t, 12);
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     const first = await whole('/list/item/recommend', token, onlyTests);
     t.app.db.prepare('UPDATE items SET sort_order = 0 WHERE id = ?').run(tasks[11]);
     const res = (await post(t, '/list/item/recommend', token, {
@@ -185,7 +186,7 @@ describe('a sign that names a row but not its secret', () => {
 });
 
 describe('signs stored before results had a table of their own', () => {
-  it('keep their pages and their rotation cursor', () => {
+  it('keep their pages and their rotation cursor', async () => {
     const db = new Database(':memory:');
     const migrations = loadMigrations();
     const before = migrations.findIndex((m) => m.name === 'paging-snapshots');
@@ -199,17 +200,17 @@ describe('signs stored before results had a table of their own', () => {
     insert.run('a-sign', 'related', JSON.stringify([1, 2, 3, 4]), 2, clock.now() + 1000);
     migrate(db, migrations);
 
-    const signs = createPagingSigns({ db, clock });
-    const never = () => {
+    const signs = createPagingSigns({ sql: sqliteSql(db), clock });
+    const never = async (): Promise<number[]> => {
       throw new Error('built anew');
     };
     const base = { userId: null, limit: 2, build: never };
-    expect(signs.page({ ...base, listKey: 'list', sign: 'b-sign', currentPage: 2 })).toEqual({
+    expect(await signs.page({ ...base, listKey: 'list', sign: 'b-sign', currentPage: 2 })).toEqual({
       sign: 'b-sign',
       boolNext: true,
       ids: [7, 8],
     });
-    expect(signs.rotate({ ...base, listKey: 'related', sign: 'a-sign', accept: () => true })).toEqual({
+    expect(await signs.rotate({ ...base, listKey: 'related', sign: 'a-sign', accept: async () => true })).toEqual({
       sign: 'a-sign',
       ids: [3, 4],
     });

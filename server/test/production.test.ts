@@ -45,7 +45,7 @@ describe('GET /healthz', () => {
 describe('compressed API answers', () => {
   it('compresses a list page for a client that accepts it, and small answers not at all', async () => {
     t = await build();
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     const page = { page: { currentPage: 1, limit: 10 } };
     const plain = await t.app.inject({ method: 'POST', url: '/api/list/my/order', headers: { token }, payload: page });
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -122,7 +122,7 @@ describe('TRUST_PROXY and the per-address SMS limit', () => {
     expect(readTrustProxy(text)).toEqual(expected);
   });
 
-  it.each(['true', 'proxy.example', '10.0.0.1/40', '10.0.0.300'])('refuses TRUST_PROXY=%j', (text) => {
+  it.each(['true', 'proxy.example', '10.0.0.1/40', '10.0.0.300'])('refuses TRUST_PROXY=%j', async (text) => {
     expect(() => readTrustProxy(text)).toThrow(/TRUST_PROXY/);
   });
 });

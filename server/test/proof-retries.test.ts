@@ -10,7 +10,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await build();
-  token = login(t, DEMO_PHONE);
+  token = await login(t, DEMO_PHONE);
 });
 afterEach(() => t.close());
 
@@ -22,10 +22,7 @@ const remainOf = (itemId: number) => count('SELECT remain AS n FROM items WHERE 
 /** A fresh item of `kind` and a full set of proofs for it, uploaded by the user. */
 async function itemWithProofs(kind: 'quick' | 'task') {
   const [itemId] = kind === 'quick' ? addQuickItems(t, 1, { remain: 1 }) : addTasks(t, 1, { remain: 1 });
-  const steps = t.app.services.catalog
-    .steps(itemId)
-    .filter((s) => s.bool_upload === 1)
-    .map((s) => s.id);
+  const steps = (await t.app.services.catalog.steps(itemId)).filter((s) => s.bool_upload === 1).map((s) => s.id);
   const descriptions = [];
   for (const descriptionId of steps) descriptions.push({ descriptionId, images: [await uploadPicture(t, token)] });
   return { itemId, descriptions };
@@ -64,7 +61,7 @@ describe.each(['quick', 'task'] as const)('a repeated /order/submit of a %s orde
   it("is not another user's way in: the same proofs from somebody else are their own submission", async () => {
     const { itemId, descriptions } = await itemWithProofs(kind);
     await post(t, '/order/submit', token, { itemId, descriptions });
-    const res = await post(t, '/order/submit', login(t, '13900139000'), { itemId, descriptions });
+    const res = await post(t, '/order/submit', await login(t, '13900139000'), { itemId, descriptions });
     expect(res.body.success).toBe(false);
     expect(count('SELECT count(*) AS n FROM orders WHERE item_id = ?', itemId)).toBe(1);
   });
@@ -75,9 +72,9 @@ describe('a repeated /order/resubmit', () => {
     const { itemId, descriptions } = await itemWithProofs('task');
     await post(t, '/order/submit', token, { itemId, descriptions });
     const { id } = t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number };
-    t.app.services.reviews.fail(id, '截图模糊');
+    await t.app.services.reviews.fail(id, '截图模糊');
     const fresh = await Promise.all(
-      proofStepsOf(t, itemId).map(async (descriptionId) => ({
+      (await proofStepsOf(t, itemId)).map(async (descriptionId) => ({
         descriptionId,
         images: [await uploadPicture(t, token)],
       })),
@@ -114,7 +111,7 @@ describe('a repeated /order/resubmit', () => {
   ])('refuses %s and rewrites nothing', async (_case, meanwhile, otherProofs, message) => {
     const { id, fresh } = await refusedOrder();
     await post(t, '/order/resubmit', token, { id, descriptions: fresh });
-    meanwhile(id);
+    await meanwhile(id);
     const before = { order: orderRow(t, id), proofs: proofsOf(id) };
     const proofs = otherProofs ? [{ ...fresh[0], images: [await uploadPicture(t, token)] }, ...fresh.slice(1)] : fresh;
     const res = await post(t, '/order/resubmit', token, { id, descriptions: proofs });

@@ -12,7 +12,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await build();
-  token = login(t, DEMO_PHONE);
+  token = await login(t, DEMO_PHONE);
 });
 afterEach(() => t.close());
 
@@ -41,7 +41,7 @@ async function submit(id: number, sign: string) {
   const res = await post(t, '/order/submit', token, {
     itemId: id,
     sign,
-    descriptions: [{ descriptionId: firstStepOf(t, id), images: [path] }],
+    descriptions: [{ descriptionId: await firstStepOf(t, id), images: [path] }],
   });
   expect(res.body.success, res.body.message).toBe(true);
 }
@@ -84,7 +84,7 @@ describe('which sign continues a run', () => {
   it.each<[string, (sign: string) => Promise<Ask>]>([
     ['no sign', async () => ({ page: 2 })],
     ['an unknown sign', async () => ({ page: 2, sign: 'not-a-sign' })],
-    ["another user's sign", async (sign) => ({ page: 2, sign, as: login(t, '13900139000') })],
+    ["another user's sign", async (sign) => ({ page: 2, sign, as: await login(t, '13900139000') })],
     ['a sign for other types', async (sign) => ({ page: 2, sign, types: [TEST_TYPE, TEST_TYPE + 1] })],
     [
       'an expired sign',
@@ -96,7 +96,7 @@ describe('which sign continues a run', () => {
     [
       'a sign made for the account that is no longer the default',
       async (sign) => {
-        const second = t.app.services.accounts.list(t.app.services.users.byPhone(DEMO_PHONE)!.id)[1];
+        const second = (await t.app.services.accounts.list((await t.app.services.users.byPhone(DEMO_PHONE))!.id))[1];
         await t.app.inject({
           method: 'GET',
           url: `/api/user/bind_account/set_default?id=${second.id}`,
@@ -117,7 +117,7 @@ describe('which sign continues a run', () => {
   it('keeps the first run of the other user untouched', async () => {
     const items = addQuickItems(t, 7);
     const { sign } = await quick();
-    await quick({ page: 2, sign, as: login(t, '13900139000') });
+    await quick({ page: 2, sign, as: await login(t, '13900139000') });
     expect((await quick({ page: 2, sign })).ids).toEqual(items.slice(3, 6));
   });
 
@@ -138,7 +138,7 @@ describe('which sign continues a run', () => {
     const dbPath = join(dataDir, 'pomelark.db');
     try {
       t = await build({ dataDir, dbPath });
-      token = login(t, DEMO_PHONE);
+      token = await login(t, DEMO_PHONE);
       const items = addQuickItems(t, 7);
       const { sign } = await quick();
       await t.close();
@@ -199,7 +199,10 @@ describe('the seeded quick orders', () => {
     ['an unknown type', { itemTypeIds: [1, 77] }, DEMO_PHONE, '订单类型不存在'],
     ['a user without an account', { itemTypeIds: [1] }, '15000150000', '请先绑定账号'],
   ])('refuses %s', async (_name, query, phone, message) => {
-    const res = await post(t, '/list/item/quick', login(t, phone), { query, page: { limit: 10, currentPage: 1 } });
+    const res = await post(t, '/list/item/quick', await login(t, phone), {
+      query,
+      page: { limit: 10, currentPage: 1 },
+    });
     expect(res.body).toMatchObject({ success: false, message });
   });
 });

@@ -6,22 +6,22 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await build();
-  token = login(t, DEMO_PHONE);
+  token = await login(t, DEMO_PHONE);
   // Only this test's credits count.
   t.app.db.prepare('DELETE FROM incomes').run();
 });
 afterEach(() => t.close());
 
-const userId = (phone: string) => t.app.services.users.byPhone(phone)!.id;
-const credit = (phone: string, incomeFen: number, type: 'self' | 'direct' = 'self') =>
-  t.app.services.ledger.credit({ userId: userId(phone), type, incomeFen });
+const userId = async (phone: string) => (await t.app.services.users.byPhone(phone))!.id;
+const credit = async (phone: string, incomeFen: number, type: 'self' | 'direct' = 'self') =>
+  await t.app.services.ledger.credit({ userId: await userId(phone), type, incomeFen });
 
 describe('/list/top/income', () => {
   it('ranks users by everything credited to them, highest first, without users who earned nothing', async () => {
-    credit('13900139000', 150);
-    credit('13900139000', 100, 'direct');
-    credit(DEMO_PHONE, 200);
-    credit('15000150000', 0);
+    await credit('13900139000', 150);
+    await credit('13900139000', 100, 'direct');
+    await credit(DEMO_PHONE, 200);
+    await credit('15000150000', 0);
     const res = await post(t, '/list/top/income', token, {});
     expect(res.body).toMatchObject({ success: true });
     expect(res.body.data).toEqual([
@@ -32,12 +32,12 @@ describe('/list/top/income', () => {
 
   it('answers the page asked for, and ten entries without one', async () => {
     const phones = ['13800138000', '13900139000', '17700177000', '18600186000', '15000150000'];
-    phones.forEach((phone, i) => credit(phone, 1000 - i));
+    for (const [i, phone] of phones.entries()) await credit(phone, 1000 - i);
     const first = await post(t, '/list/top/income', token, { page: { limit: 1, currentPage: 1 } });
     expect(first.body.data.map((e: { nickname: string }) => e.nickname)).toEqual(['小柚']);
     const second = await post(t, '/list/top/income', token, { page: { limit: 2, currentPage: 2 } });
     expect(second.body.data.map((e: { nickname: string }) => e.nickname)).toEqual(['木木', '阿花']);
-    for (let i = 0; i < 8; i++) credit('13600136000', 1);
+    for (let i = 0; i < 8; i++) await credit('13600136000', 1);
     expect((await post(t, '/list/top/income', token, {})).body.data).toHaveLength(6);
   });
 

@@ -44,7 +44,7 @@ describe('reviews', () => {
   /** An order of a fresh test task (10 元, 40 % shared) by `phone`, waiting for review. */
   async function orderBy(phone: string): Promise<number> {
     const [itemId] = addTasks(t, 1, { steps: [{ proof: false }] });
-    const res = await post(t, '/order/submit', login(t, phone), { itemId, descriptions: [] });
+    const res = await post(t, '/order/submit', await login(t, phone), { itemId, descriptions: [] });
     if (!res.body.success) throw new Error(res.body.message);
     return (t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number }).id;
   }
@@ -56,29 +56,31 @@ describe('reviews', () => {
   it('pays the doer and both referrers on a pass, once', async () => {
     // 小鱼 (会员, keeping none of the shared part) under 阿杰 (团长) under 小柚 (导师).
     const orderId = await orderBy('15000150000');
-    const doer = userIdOf(t, '15000150000');
-    t.app.services.reviews.pass(orderId);
+    const doer = await userIdOf(t, '15000150000');
+    await t.app.services.reviews.pass(orderId);
     // 400 fen shared, all of it forgone; 60 % of it direct, 30 % indirect.
     expect(creditsOf(orderId)).toEqual([
       { user_id: doer, type: 'self', income_fen: 600, loss_fen: 400, source_user: null },
-      { user_id: userIdOf(t, '13900139000'), type: 'direct', income_fen: 240, loss_fen: 0, source_user: doer },
-      { user_id: userIdOf(t, '13800138000'), type: 'indirect', income_fen: 120, loss_fen: 0, source_user: doer },
+      { user_id: await userIdOf(t, '13900139000'), type: 'direct', income_fen: 240, loss_fen: 0, source_user: doer },
+      { user_id: await userIdOf(t, '13800138000'), type: 'indirect', income_fen: 120, loss_fen: 0, source_user: doer },
     ]);
     expect(orderRow(t, orderId)).toMatchObject({ status: 'pass', income_fen: 600 });
-    expect(() => t.app.services.reviews.pass(orderId)).toThrow(`订单 ${orderId} 不在审核中（pass）`);
+    await expect(t.app.services.reviews.pass(orderId)).rejects.toThrow(`订单 ${orderId} 不在审核中（pass）`);
     expect(creditsOf(orderId)).toHaveLength(3);
   });
 
   it('records the reason of a fail, and the order can be resubmitted and passed later', async () => {
     const orderId = await orderBy('18600186000');
-    const before = t.app.services.ledger.totals(userIdOf(t, '18600186000'));
-    expect(t.app.services.reviews.fail(orderId, '  ')).toMatchObject({ reason: '截图不符合要求，请按示例重新上传' });
+    const before = await t.app.services.ledger.totals(await userIdOf(t, '18600186000'));
+    expect(await t.app.services.reviews.fail(orderId, '  ')).toMatchObject({
+      reason: '截图不符合要求，请按示例重新上传',
+    });
     expect(orderRow(t, orderId)).toMatchObject({ status: 'fail', review_note: '截图不符合要求，请按示例重新上传' });
     expect(creditsOf(orderId)).toEqual([]);
-    const token = login(t, '18600186000');
+    const token = await login(t, '18600186000');
     expect((await post(t, '/order/resubmit', token, { id: orderId, descriptions: [] })).body.success).toBe(true);
-    t.app.services.reviews.pass(orderId);
-    expect(t.app.services.ledger.totals(userIdOf(t, '18600186000')).totalFen).toBe(before.totalFen + 600);
+    await t.app.services.reviews.pass(orderId);
+    expect((await t.app.services.ledger.totals(await userIdOf(t, '18600186000'))).totalFen).toBe(before.totalFen + 600);
   });
 
   it('rolls the whole pass back when a credit fails half-way', async () => {
@@ -89,7 +91,7 @@ describe('reviews', () => {
       if (++calls === 2) throw new Error('disk I/O error');
       return credit(c);
     });
-    expect(() => t.app.services.reviews.pass(orderId)).toThrow('disk I/O error');
+    await expect(t.app.services.reviews.pass(orderId)).rejects.toThrow('disk I/O error');
     expect(orderRow(t, orderId)).toMatchObject({ status: 'wait', income_fen: null });
     expect(creditsOf(orderId)).toEqual([]);
   });
@@ -98,7 +100,7 @@ describe('reviews', () => {
     const early = await orderBy('15000150000');
     t.clock.advance(60_000);
     const late = await orderBy('15000150000');
-    expect(autoReviewDue(t.app, 60_000, t.clock).map((r) => r.orderId)).toContain(early);
+    expect((await autoReviewDue(t.app, 60_000, t.clock)).map((r) => r.orderId)).toContain(early);
     expect(orderRow(t, early).status).toBe('pass');
     expect(orderRow(t, late).status).toBe('wait');
   });
@@ -108,8 +110,8 @@ describe('reviews', () => {
 
     it('lists the waiting orders and prints what a review changed', async () => {
       const orderId = await orderBy('15000150000');
-      expect(run('list').out).toContain(`#${orderId} `);
-      const passed = run('review', String(orderId), 'pass');
+      expect((await run('list')).out).toContain(`#${orderId} `);
+      const passed = await run('review', String(orderId), 'pass');
       expect(passed).toEqual({
         code: 0,
         out: [
@@ -119,10 +121,10 @@ describe('reviews', () => {
           '  小柚: indirect +1.20 元',
         ].join('\n'),
       });
-      expect(run('list').out).not.toContain(`#${orderId} `);
+      expect((await run('list')).out).not.toContain(`#${orderId} `);
 
       const other = await orderBy('15000150000');
-      expect(run('review', String(other), 'fail', '截图', '模糊')).toEqual({
+      expect(await run('review', String(other), 'fail', '截图', '模糊')).toEqual({
         code: 0,
         out: `Order #${other} failed: test task 0 (小鱼).\n  Reason: 截图 模糊. The user may resubmit it.`,
       });
@@ -134,8 +136,8 @@ describe('reviews', () => {
       [['review', '1', 'maybe'], 2, 'usage:'],
       [['review', '1', 'pass', 'why'], 2, 'A passed order takes no reason.'],
       [['purge'], 2, 'usage:'],
-    ])('%j exits with %i and says why', (args, code, text) => {
-      const result = run(...args);
+    ])('%j exits with %i and says why', async (args, code, text) => {
+      const result = await run(...args);
       expect(result.code).toBe(code);
       expect(result.out).toContain(text);
     });

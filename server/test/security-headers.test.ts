@@ -61,7 +61,7 @@ describe('the page policy', () => {
     expect(policy['script-src-attr']).toEqual(["'none'"]);
   });
 
-  it('reads entities in handlers and leaves scripts with a source out', () => {
+  it('reads entities in handlers and leaves scripts with a source out', async () => {
     const html = `<script src="a.js"></script><img onerror='a&amp;&amp;b()'><SCRIPT type="x">b()</SCRIPT>`;
     expect(inlineCodeHashes(html)).toEqual({ scripts: [hashOf('b()')], handlers: [hashOf('a&&b()')] });
   });
@@ -85,7 +85,7 @@ describe('nosniff on every answer', () => {
     ['a missing file', '/img/none.png', false, 404],
     ['a URL the router cannot decode', '/api/%zz', false, 400],
   ])('%s', async (_name, url, token, status) => {
-    const headers = token ? { token: login(t, DEMO_PHONE) } : {};
+    const headers = token ? { token: await login(t, DEMO_PHONE) } : {};
     const res = await t.app.inject({ method: 'GET', url, headers });
     expect(res.statusCode).toBe(status);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -93,7 +93,7 @@ describe('nosniff on every answer', () => {
   });
 
   it('serves an uploaded file as the picture its bytes start like, never as a page', async () => {
-    const token = login(t, DEMO_PHONE);
+    const token = await login(t, DEMO_PHONE);
     const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<script>alert(1)</script>')]);
     const form = multipart(bytes, { filename: 'x.html', type: 'text/html' });
     const up = await t.app.inject({

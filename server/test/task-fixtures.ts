@@ -47,13 +47,10 @@ export function addTasks(
 }
 
 /** The ids of the proof steps of a task, in step order. */
-export const proofStepsOf = (t: TestApp, itemId: number) =>
-  t.app.services.catalog
-    .steps(itemId)
-    .filter((s) => s.bool_upload === 1)
-    .map((s) => s.id);
+export const proofStepsOf = async (t: TestApp, itemId: number) =>
+  (await t.app.services.catalog.steps(itemId)).filter((s) => s.bool_upload === 1).map((s) => s.id);
 
-export const userIdOf = (t: TestApp, phone: string) => t.app.services.users.byPhone(phone)!.id;
+export const userIdOf = async (t: TestApp, phone: string) => (await t.app.services.users.byPhone(phone))!.id;
 
 /** The status row of an order. */
 export const orderRow = (t: TestApp, id: number) =>

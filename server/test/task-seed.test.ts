@@ -11,7 +11,7 @@ afterEach(() => t.close());
 const all = <T>(sql: string, ...args: unknown[]) => t.app.db.prepare(sql).all(...args) as T[];
 
 describe('the task seed', () => {
-  it('publishes several pages of tasks of every type, with and without proof steps and places', () => {
+  it('publishes several pages of tasks of every type, with and without proof steps and places', async () => {
     const byType = all<{ name: string; n: number }>(
       `SELECT t.name, count(*) AS n FROM items i JOIN item_types t ON t.id = i.item_type_id
        WHERE i.kind = 'task' GROUP BY t.id ORDER BY t.id`,
@@ -38,7 +38,7 @@ describe('the task seed', () => {
     ).toEqual([]);
   });
 
-  it('gives the demo user orders in every state and the ranking passed orders to show', () => {
+  it('gives the demo user orders in every state and the ranking passed orders to show', async () => {
     const states = all<{ status: string; n: number }>(
       `SELECT o.status, count(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = ?
        GROUP BY o.status ORDER BY o.status`,
@@ -46,7 +46,7 @@ describe('the task seed', () => {
     );
     expect(states.map((s) => s.status)).toEqual(['fail', 'pass', 'wait']);
     expect(states.reduce((sum, s) => sum + s.n, 0)).toBeGreaterThan(20);
-    expect(t.app.services.ranking.top().length).toBeGreaterThanOrEqual(5);
+    expect((await t.app.services.ranking.top()).length).toBeGreaterThanOrEqual(5);
     // Every passed order was paid through the ledger.
     expect(
       all(

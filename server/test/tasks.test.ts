@@ -8,7 +8,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await build();
-  token = login(t, DEMO_PHONE);
+  token = await login(t, DEMO_PHONE);
 });
 afterEach(() => t.close());
 
@@ -58,7 +58,7 @@ describe('/list/item/recommend', () => {
   ])('treats %s sign as none', async (_case, as) => {
     const tasks = addTasks(t, 12);
     const first = await recommend({ query: onlyTests, page: page(1) });
-    const res = await recommend({ query: onlyTests, page: page(2, first.body.data.page.sign) }, as());
+    const res = await recommend({ query: onlyTests, page: page(2, first.body.data.page.sign) }, await as());
     expect(res.body.data.page.sign).not.toBe(first.body.data.page.sign);
     expect(ids(res)).toEqual(tasks.slice(10));
   });
@@ -78,7 +78,10 @@ describe('/list/item/recommend', () => {
     await post(t, '/order/submit', token, {
       itemId: taken,
       descriptions: await Promise.all(
-        proofStepsOf(t, taken).map(async (id) => ({ descriptionId: id, images: [await uploadPicture(t, token)] })),
+        (await proofStepsOf(t, taken)).map(async (id) => ({
+          descriptionId: id,
+          images: [await uploadPicture(t, token)],
+        })),
       ),
     });
     expect(ids(await recommend({ query: onlyTests, page: page(1) }))).toEqual([open, full]);
@@ -175,7 +178,7 @@ describe('/order/item_view', () => {
 describe('/order/submit of a task', () => {
   it('needs a proof for every proof step, and takes a task without proof steps with none', async () => {
     const [id] = addTasks(t, 1);
-    const [step2, step3] = proofStepsOf(t, id);
+    const [step2, step3] = await proofStepsOf(t, id);
     const path = await uploadPicture(t, token);
     const partial = await post(t, '/order/submit', token, {
       itemId: id,

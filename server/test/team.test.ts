@@ -12,27 +12,27 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const idOf = (phone: string) => t.app.services.users.byPhone(phone)!.id;
-const register = (phone: string, referrer: string) => {
-  const id = t.app.services.users.register(phone, idOf(referrer)).id;
-  t.app.services.grades.afterMemberRegistered(id);
+const idOf = async (phone: string) => (await t.app.services.users.byPhone(phone))!.id;
+const register = async (phone: string, referrer: string) => {
+  const id = (await t.app.services.users.register(phone, await idOf(referrer))).id;
+  await t.app.services.grades.afterMemberRegistered(id);
   return id;
 };
-const gradeOf = (phone: string) => {
-  const { grade, ratio } = t.app.services.users.byPhone(phone)!;
+const gradeOf = async (phone: string) => {
+  const { grade, ratio } = (await t.app.services.users.byPhone(phone))!;
   return { grade, ratio };
 };
 
 /** A passed order for `phone`, as the review leaves it, followed by the grade check the review makes. */
-function passOrder(phone: string) {
+async function passOrder(phone: string) {
   const [item] = addQuickItems(t, 1);
-  const user = idOf(phone);
+  const user = await idOf(phone);
   t.app.db
     .prepare(
       "INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at) VALUES (?, ?, 'pass', 100, 30, 0, 0)",
     )
     .run(user, item);
-  t.app.services.grades.afterOrderPassed(user);
+  await t.app.services.grades.afterOrderPassed(user);
 }
 
 const teamPage = (token: string, body: object) => post(t, '/list/my/team', token, body);
@@ -40,12 +40,12 @@ const page = (currentPage: number, sign?: string) => ({ limit: 10, currentPage, 
 
 describe('/list/my/team', () => {
   it("lists the user's direct members, newest first, with their own counts and incomes", async () => {
-    const res = await teamPage(login(t, DEMO_PHONE), { page: page(1) });
+    const res = await teamPage(await login(t, DEMO_PHONE), { page: page(1) });
     expect(res.body.success).toBe(true);
     expect(res.body.data.page).toEqual({ sign: expect.any(String), boolNext: false });
     expect(res.body.data.list).toEqual([
       {
-        userId: idOf('18600186000'),
+        userId: await idOf('18600186000'),
         headUrl: '',
         nickname: '阿花',
         grade: '会员',
@@ -53,7 +53,7 @@ describe('/list/my/team', () => {
         totalIncome: expect.any(Number),
       },
       {
-        userId: idOf('17700177000'),
+        userId: await idOf('17700177000'),
         headUrl: '',
         nickname: '木木',
         grade: '团长',
@@ -61,7 +61,7 @@ describe('/list/my/team', () => {
         totalIncome: expect.any(Number),
       },
       {
-        userId: idOf('13900139000'),
+        userId: await idOf('13900139000'),
         headUrl: '/heads/head-2.png',
         nickname: '阿杰',
         grade: '团长',
@@ -73,13 +73,13 @@ describe('/list/my/team', () => {
   });
 
   it("pages through a member's direct members under one sign, unmoved by a registration between pages", async () => {
-    const token = login(t, DEMO_PHONE);
-    const ajie = idOf('13900139000');
+    const token = await login(t, DEMO_PHONE);
+    const ajie = await idOf('13900139000');
     const first = (await teamPage(token, { query: { id: ajie }, page: page(1) })).body.data;
     expect(first.list).toHaveLength(10);
     expect(first.page.boolNext).toBe(true);
     t.clock.advance(1000);
-    register('13100131999', '13900139000');
+    await register('13100131999', '13900139000');
 
     const second = (await teamPage(token, { query: { id: ajie }, page: page(2, first.page.sign) })).body.data;
     expect(second.page).toEqual({ sign: first.page.sign, boolNext: false });
@@ -92,8 +92,8 @@ describe('/list/my/team', () => {
   });
 
   it("takes another user's or another list's sign as no sign", async () => {
-    const mine = (await teamPage(login(t, DEMO_PHONE), { page: page(1) })).body.data.page.sign;
-    const other = await teamPage(login(t, '13900139000'), { page: page(1, mine) });
+    const mine = (await teamPage(await login(t, DEMO_PHONE), { page: page(1) })).body.data.page.sign;
+    const other = await teamPage(await login(t, '13900139000'), { page: page(1, mine) });
     expect(other.body.data.page.sign).not.toBe(mine);
     expect(other.body.data.list).toHaveLength(10);
   });
@@ -103,12 +103,12 @@ describe('/list/my/team', () => {
     ['a user of another branch', '15800158000'],
     ['the user at the top, seen from below', DEMO_PHONE],
   ])('refuses to list the members of %s', async (_name, phone) => {
-    const res = await teamPage(login(t, '13900139000'), { query: { id: idOf(phone) }, page: page(1) });
+    const res = await teamPage(await login(t, '13900139000'), { query: { id: await idOf(phone) }, page: page(1) });
     expect(res.body).toMatchObject({ success: false, message: NOT_IN_TEAM_MESSAGE });
   });
 
   it('refuses an id that is nobody', async () => {
-    const res = await teamPage(login(t, DEMO_PHONE), { query: { id: 99999 }, page: page(1) });
+    const res = await teamPage(await login(t, DEMO_PHONE), { query: { id: 99999 }, page: page(1) });
     expect(res.body).toMatchObject({ success: false, message: NOT_IN_TEAM_MESSAGE });
   });
 
@@ -120,7 +120,7 @@ describe('/list/my/team', () => {
     ['an id of 0', { query: { id: 0 }, page: page(1) }],
     ['a query without id', { query: {}, page: page(1) }],
   ])('answers %s as a bad request', async (_name, body) => {
-    const res = await teamPage(login(t, DEMO_PHONE), body);
+    const res = await teamPage(await login(t, DEMO_PHONE), body);
     expect(res.body.success).toBe(false);
     expect(res.body.code).toBe(-400);
   });
@@ -142,65 +142,65 @@ describe('grades', () => {
     expect(earnedGrade(counts)).toBe(grade);
   });
 
-  it('promotes a member once two invited friends have completed an order, at the 团长 share', () => {
+  it('promotes a member once two invited friends have completed an order, at the 团长 share', async () => {
     const me = '13100131000';
-    register(me, '18600186000');
-    register('13100131001', me);
-    register('13100131002', me);
-    passOrder('13100131001');
-    expect(gradeOf(me)).toEqual({ grade: '会员', ratio: 0 });
-    passOrder('13100131002');
-    expect(gradeOf(me)).toEqual({ grade: '团长', ratio: 60 });
+    await register(me, '18600186000');
+    await register('13100131001', me);
+    await register('13100131002', me);
+    await passOrder('13100131001');
+    expect(await gradeOf(me)).toEqual({ grade: '会员', ratio: 0 });
+    await passOrder('13100131002');
+    expect(await gradeOf(me)).toEqual({ grade: '团长', ratio: 60 });
   });
 
-  it("walks up the tree: a new 团长 counts for the referrer's promotion to 导师", () => {
+  it("walks up the tree: a new 团长 counts for the referrer's promotion to 导师", async () => {
     const top = '13100130000';
-    register(top, '18600186000');
+    await register(top, '18600186000');
     const members = Array.from({ length: 10 }, (_v, i) => `1310013${String(1000 + i)}`);
-    for (const m of members) register(m, top);
-    for (const m of members) passOrder(m);
-    expect(gradeOf(top).grade).toBe('团长');
+    for (const m of members) await register(m, top);
+    for (const m of members) await passOrder(m);
+    expect((await gradeOf(top)).grade).toBe('团长');
     // Two of the members become 团长 through their own teams.
     for (const [n, m] of members.slice(0, 2).entries()) {
       for (const k of [0, 1]) {
         const phone = `1320013${n}${String(k).padStart(3, '0')}`;
-        register(phone, m);
-        passOrder(phone);
+        await register(phone, m);
+        await passOrder(phone);
       }
     }
-    expect(gradeOf(members[0]).grade).toBe('团长');
-    expect(gradeOf(top)).toEqual({ grade: '导师', ratio: 90 });
+    expect((await gradeOf(members[0])).grade).toBe('团长');
+    expect(await gradeOf(top)).toEqual({ grade: '导师', ratio: 90 });
   });
 
-  it('never lowers a grade that the counts do not reach', () => {
-    passOrder('18600186000');
-    expect(gradeOf(DEMO_PHONE).grade).toBe('导师');
-    expect(t.app.services.grades.review(idOf('17700177000'))).toBeNull();
+  it('never lowers a grade that the counts do not reach', async () => {
+    await passOrder('18600186000');
+    expect((await gradeOf(DEMO_PHONE)).grade).toBe('导师');
+    expect(await t.app.services.grades.review(await idOf('17700177000'))).toBeNull();
   });
 
   it('reviews the referrer at registration through /login/sms, and says 注册成功', async () => {
     const me = '13100131000';
-    register(me, '18600186000');
-    register('13100131001', me);
-    passOrder('13100131001');
+    await register(me, '18600186000');
+    await register('13100131001', me);
+    await passOrder('13100131001');
     await get(t, '/login/send', undefined, { mobile: '13100131002', _allow_anonymous: 'true' });
     const res = await post(t, '/login/sms?_allow_anonymous=true', undefined, {
       mobile: '13100131002',
       verifyCode: t.sms.at(-1)!.code,
-      referrerCode: t.app.services.users.byPhone(me)!.promote_code,
+      referrerCode: (await t.app.services.users.byPhone(me))!.promote_code,
     });
     expect(res.body).toMatchObject({ success: true, message: '注册成功' });
-    expect(gradeOf(me).grade).toBe('会员');
-    passOrder('13100131002');
-    expect(gradeOf(me).grade).toBe('团长');
+    expect((await gradeOf(me)).grade).toBe('会员');
+    await passOrder('13100131002');
+    expect((await gradeOf(me)).grade).toBe('团长');
   });
 
-  it('gives every grade the share its table says, in the database too', () => {
+  it('gives every grade the share its table says, in the database too', async () => {
     const rows = t.app.db.prepare('SELECT name, ratio FROM grades ORDER BY rank').all();
     expect(rows).toEqual(Object.entries(GRADE_RATIOS).map(([name, ratio]) => ({ name, ratio })));
   });
 
-  it('brings the shares of a database made with the earlier ones in line', () => {
+  it('brings the shares of a database made with the earlier ones in line', async () => {
     const db = new Database(':memory:');
     const migrations = loadMigrations();
     migrate(

@@ -26,7 +26,7 @@ describe('the update check', () => {
     expect((await get(t, '/common/upgrade/pomelark')).body).toMatchObject({ success: false, code: -3 });
   });
 
-  it('reads APP_LATEST_VERSION and refuses one that is not three numbers', () => {
+  it('reads APP_LATEST_VERSION and refuses one that is not three numbers', async () => {
     expect(readSettings({}, []).app.latestVersion).toBe('1.0.0');
     expect(readSettings({ APP_LATEST_VERSION: '2.10.0' }, []).app.latestVersion).toBe('2.10.0');
     for (const v of ['2.1', 'v1.2.3', '1.2.3-beta']) {

@@ -9,7 +9,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await build();
-  token = login(t, DEMO_PHONE);
+  token = await login(t, DEMO_PHONE);
 });
 afterEach(() => t.close());
 

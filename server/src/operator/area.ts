@@ -6,5 +6,5 @@ export interface OperatorArea {
   /** One line per command, for the help text. */
   readonly usage: readonly string[];
   /** Runs `args` (the command and its arguments) and answers the exit code; prints through `out`. */
-  run(services: Services, args: readonly string[], out: (line: string) => void): number;
+  run(services: Services, args: readonly string[], out: (line: string) => void): Promise<number>;
 }

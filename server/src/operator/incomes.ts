@@ -17,21 +17,21 @@ function fenOf(text: string | undefined): number | null {
 export const incomesOperator: OperatorArea = {
   name: 'incomes',
   usage: [`incomes grant <phone> <yuan, at most ${yuan(GRANT_MAX_FEN)}> [note]`],
-  run(services, args, out) {
+  async run(services, args, out) {
     const [command, phone, amount, ...note] = args;
     const fen = fenOf(amount);
     if (command !== 'grant' || phone === undefined || fen === null) {
       out(`usage: ${this.usage.join('\n       ')}`);
       return 2;
     }
-    const user = services.users.byPhone(phone);
+    const user = await services.users.byPhone(phone);
     if (!user) {
       out(`refused: 没有手机号为 ${phone} 的用户`);
       return 1;
     }
-    services.ledger.credit({ userId: user.id, type: 'system', incomeFen: fen, note: note.join(' ') });
+    await services.ledger.credit({ userId: user.id, type: 'system', incomeFen: fen, note: note.join(' ') });
     out(`granted ${yuan(fen)} 元 to ${maskPhone(user.phone)} ${user.nickname} (系统奖励)`);
-    out(`balance of user ${user.id} is now ${yuan(services.incomeSummaries.balanceFen(user.id))} 元`);
+    out(`balance of user ${user.id} is now ${yuan(await services.incomeSummaries.balanceFen(user.id))} 元`);
     return 0;
   },
 };

@@ -8,8 +8,8 @@ import type { OperatorArea } from './area';
 const yuan = (fen: number) => toYuan(fen).toFixed(2);
 const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false });
 
-function list(services: Services, out: (line: string) => void): number {
-  const waiting = services.reviews.waiting();
+async function list(services: Services, out: (line: string) => void): Promise<number> {
+  const waiting = await services.reviews.waiting();
   out(waiting.length ? `${waiting.length} order(s) waiting for review:` : 'No order is waiting for review.');
   for (const o of waiting) {
     out(
@@ -37,7 +37,7 @@ function printResult(result: ReviewResult, out: (line: string) => void): void {
 export const ordersOperator: OperatorArea = {
   name: 'orders',
   usage: ['orders list', 'orders review <order id> pass|fail [reason]'],
-  run(services, args, out) {
+  async run(services, args, out) {
     const [command, id, verdict, ...reason] = args;
     if (command === 'list' && args.length === 1) return list(services, out);
     const orderId = Number(id);
@@ -56,7 +56,9 @@ export const ordersOperator: OperatorArea = {
     }
     try {
       const result =
-        verdict === 'pass' ? services.reviews.pass(orderId) : services.reviews.fail(orderId, reason.join(' '));
+        verdict === 'pass'
+          ? await services.reviews.pass(orderId)
+          : await services.reviews.fail(orderId, reason.join(' '));
       printResult(result, out);
       return 0;
     } catch (error) {

@@ -8,8 +8,8 @@ import type { OperatorArea } from './area';
 const STATUS_TEXT: Record<WithdrawalStatus, string> = { wait: '审核中', pass: '审核通过', fail: '审核不通过' };
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
-function describe(services: Services, w: WithdrawalRow): string {
-  const user = services.users.byId(w.user_id);
+async function describe(services: Services, w: WithdrawalRow): Promise<string> {
+  const user = await services.users.byId(w.user_id);
   const who = user ? `${maskPhone(user.phone)} ${user.nickname}` : `user ${w.user_id}`;
   const reason = w.reason ? `  (${w.reason})` : '';
   return `#${w.id}  ${timeText(w.created_at)}  ${who}  ${yuan(w.amount_fen)} 元 → 支付宝 ${w.account}  ${STATUS_TEXT[w.status]}${reason}`;
@@ -21,21 +21,21 @@ const isStatus = (text: string): text is WithdrawalStatus => Object.hasOwn(STATU
 export const withdrawalsOperator: OperatorArea = {
   name: 'withdrawals',
   usage: ['withdrawals list [wait|pass|fail]', 'withdrawals pass <id>', 'withdrawals fail <id> [reason]'],
-  run(services, args, out) {
+  async run(services, args, out) {
     const [command, target, ...rest] = args;
     const { withdrawals, incomeSummaries } = services;
     const id = target !== undefined && /^\d+$/.test(target) ? Number(target) : null;
     try {
       if (command === 'list' && args.length <= 2 && (target === undefined || isStatus(target))) {
-        const rows = withdrawals.list(target);
-        rows.forEach((w) => out(describe(services, w)));
+        const rows = await withdrawals.list(target);
+        for (const w of rows) out(await describe(services, w));
         out(`${rows.length} withdrawal(s)`);
         return 0;
       }
       if ((command === 'pass' && args.length === 2 && id !== null) || (command === 'fail' && id !== null)) {
-        const row = command === 'pass' ? withdrawals.pass(id) : withdrawals.fail(id, rest.join(' '));
-        out(`${command === 'pass' ? 'passed' : 'failed'}: ${describe(services, row)}`);
-        out(`balance of user ${row.user_id} is now ${yuan(incomeSummaries.balanceFen(row.user_id))} 元`);
+        const row = command === 'pass' ? await withdrawals.pass(id) : await withdrawals.fail(id, rest.join(' '));
+        out(`${command === 'pass' ? 'passed' : 'failed'}: ${await describe(services, row)}`);
+        out(`balance of user ${row.user_id} is now ${yuan(await incomeSummaries.balanceFen(row.user_id))} 元`);
         return 0;
       }
     } catch (error) {

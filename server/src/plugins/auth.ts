@@ -26,7 +26,7 @@ const hasAnonymousMarker = (request: FastifyRequest) =>
 export function useTokenCheck(scope: FastifyInstance, sessions: Sessions): void {
   scope.addHook('onRequest', async (request) => {
     const token = request.headers[TOKEN_HEADER];
-    request.userId = typeof token === 'string' && token !== '' ? sessions.userOf(token) : null;
+    request.userId = typeof token === 'string' && token !== '' ? await sessions.userOf(token) : null;
     if (request.userId !== null) return;
     if (request.routeOptions.config.anonymous && hasAnonymousMarker(request)) return;
     throw new Refusal(NOT_LOGGED_IN_MESSAGE, Code.NOT_LOGGED_IN);

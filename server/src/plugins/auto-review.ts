@@ -11,29 +11,42 @@ const CHECK_EVERY_MS = 5000;
  * that has waited `afterMs`, as an operator would, so that incomes show up
  * without one. Answers what it passed.
  */
-export function autoReviewDue(app: FastifyInstance, afterMs: number, clock: Clock): ReviewResult[] {
+export async function autoReviewDue(app: FastifyInstance, afterMs: number, clock: Clock): Promise<ReviewResult[]> {
   const { reviews } = app.services;
-  const due = reviews.waiting().filter((order) => clock.now() - order.updatedAt >= afterMs);
-  return due.flatMap((order) => {
+  const due = (await reviews.waiting()).filter((order) => clock.now() - order.updatedAt >= afterMs);
+  const passed: ReviewResult[] = [];
+  for (const order of due) {
     try {
-      return [reviews.pass(order.id)];
+      passed.push(await reviews.pass(order.id));
     } catch (error) {
       // Resubmitted or reviewed by an operator in between: left as it is now.
-      if (error instanceof Refusal) return [];
-      throw error;
+      if (!(error instanceof Refusal)) throw error;
     }
-  });
+  }
+  return passed;
 }
 
 export function useAutoReview(app: FastifyInstance, afterMs: number, clock: Clock): void {
-  const timer = setInterval(
-    () => {
-      for (const result of autoReviewDue(app, afterMs, clock)) {
-        app.log.info(`auto review: order #${result.orderId} passed (${result.title})`);
-      }
-    },
-    Math.min(afterMs, CHECK_EVERY_MS),
-  );
+  // One round at a time; closing waits for the round under way.
+  let round: Promise<void> | null = null;
+  // Several processes on one database: the round runs in one of them at a time.
+  const tick = async () => {
+    try {
+      await app.sql.runAlone('auto-review', async () => {
+        for (const result of await autoReviewDue(app, afterMs, clock)) {
+          app.log.info(`auto review: order #${result.orderId} passed (${result.title})`);
+        }
+      });
+    } catch (error) {
+      app.log.error({ err: error }, 'auto review failed');
+    } finally {
+      round = null;
+    }
+  };
+  const timer = setInterval(() => void (round ??= tick()), Math.min(afterMs, CHECK_EVERY_MS));
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await round;
+  });
 }

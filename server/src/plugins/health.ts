@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 const HEALTH_PATH = '/healthz';
 
@@ -12,7 +13,7 @@ export function useHealth(app: FastifyInstance): void {
   app.get(HEALTH_PATH, { logLevel: 'warn' }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
-      app.db.prepare('SELECT 1').get();
+      await sql`SELECT 1`.execute(app.sql.q);
       return { status: 'ok' };
     } catch (error) {
       request.log.warn({ err: error }, 'health check: the database does not answer');

@@ -6,13 +6,13 @@ import { route } from './route';
 export async function accountRoutes(app: FastifyInstance) {
   const { accounts } = app.services;
 
-  route(app, '/list/my/bind', async (request) => ok(accounts.list(userOf(request))));
+  route(app, '/list/my/bind', async (request) => ok(await accounts.list(userOf(request))));
 
   route(app, '/user/bind_account/set_default', async (request) =>
-    ok(accounts.setDefault(userOf(request), request.query.id), '切换成功'),
+    ok(await accounts.setDefault(userOf(request), request.query.id), '切换成功'),
   );
 
   route(app, '/user/bind_account/add', async (request) =>
-    ok(accounts.add(userOf(request), request.body.platformId, request.body.shortUrl), '绑定成功'),
+    ok(await accounts.add(userOf(request), request.body.platformId, request.body.shortUrl), '绑定成功'),
   );
 }

@@ -5,7 +5,7 @@ import { route } from './route';
 export async function commonRoutes(app: FastifyInstance) {
   const { catalog } = app.services;
 
-  route(app, '/common/platform_simple', async () => ok(catalog.platforms()));
+  route(app, '/common/platform_simple', async () => ok(await catalog.platforms()));
 
-  route(app, '/common/platform_item_type', async (request) => ok(catalog.itemTypes(request.query.id)));
+  route(app, '/common/platform_item_type', async (request) => ok(await catalog.itemTypes(request.query.id)));
 }

@@ -12,9 +12,9 @@ export async function loginRoutes(app: FastifyInstance) {
   });
 
   route(app, '/login/sms', async (request) => {
-    const { token, registered } = passport.login(request.body);
+    const { token, registered } = await passport.login(request.body);
     return ok(token, registered ? '注册成功' : '登录成功');
   });
 
-  route(app, '/login/verify', async (request) => ok(passport.verify(userOf(request), tokenOf(request))));
+  route(app, '/login/verify', async (request) => ok(await passport.verify(userOf(request), tokenOf(request))));
 }

@@ -7,12 +7,12 @@ export async function orderRoutes(app: FastifyInstance) {
   const { orders } = app.services;
 
   route(app, '/order/item_cancel', async (request) => {
-    orders.cancel(userOf(request), request.body);
+    await orders.cancel(userOf(request), request.body);
     return ok(null, '已跳过');
   });
 
   route(app, '/order/submit', async (request) => {
-    orders.submit(userOf(request), request.body);
+    await orders.submit(userOf(request), request.body);
     return ok(null, '提交成功');
   });
 }

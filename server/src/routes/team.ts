@@ -6,5 +6,7 @@ import { route } from './route';
 export async function teamRoutes(app: FastifyInstance) {
   const { team } = app.services;
 
-  route(app, '/list/my/team', async (request) => ok(team.page(userOf(request), request.body.query, request.body.page)));
+  route(app, '/list/my/team', async (request) =>
+    ok(await team.page(userOf(request), request.body.query, request.body.page)),
+  );
 }

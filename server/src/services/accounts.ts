@@ -1,6 +1,6 @@
 import type { BoundAccountItem } from '@api';
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import { isUniqueViolation, type Sql } from '../db/sql';
 import { Code, Refusal } from '../envelope';
 import type { Catalog } from './catalog';
 import type { DouyinLinks } from './douyin';
@@ -24,60 +24,87 @@ const toItem = (row: AccountRow): BoundAccountItem => ({
 export type Accounts = ReturnType<typeof createAccounts>;
 
 /** The Douyin accounts that users bind to take quick orders for. */
-export function createAccounts(deps: { db: Db; clock: Clock; links: DouyinLinks; catalog: Catalog }) {
-  const { db, clock, links, catalog } = deps;
-  const ofUser = db.prepare<[number], AccountRow>('SELECT * FROM bound_accounts WHERE user_id = ? ORDER BY id');
-  const byId = db.prepare<[number], AccountRow>('SELECT * FROM bound_accounts WHERE id = ?');
-  const byUid = db.prepare<[number, string], AccountRow>(
-    'SELECT * FROM bound_accounts WHERE platform_id = ? AND uid = ?',
-  );
-  const defaultOf = db.prepare<[number, number], AccountRow>(
-    'SELECT * FROM bound_accounts WHERE user_id = ? AND platform_id = ? AND is_default = 1',
-  );
-  const countOf = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM bound_accounts WHERE user_id = ? AND platform_id = ?',
-  );
-  const insert = db.prepare(
-    `INSERT INTO bound_accounts (user_id, platform_id, uid, display_name, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const makeDefault = db.prepare(
-    'UPDATE bound_accounts SET is_default = (id = @id) WHERE user_id = @userId AND platform_id = @platformId',
-  );
-  const profileName = db.prepare<[string], { nickname: string }>('SELECT nickname FROM douyin_profiles WHERE uid = ?');
+export function createAccounts(deps: { sql: Sql; clock: Clock; links: DouyinLinks; catalog: Catalog }) {
+  const { sql, clock, links, catalog } = deps;
+  const accounts = () => sql.q.selectFrom('bound_accounts').selectAll();
+  const byId = async (id: number) =>
+    (await accounts().where('id', '=', id).executeTakeFirst()) as AccountRow | undefined;
 
   /** Stands in for asking Douyin: known uids have names, the rest a stable made-up one. */
-  const displayNameOf = (uid: string) => profileName.get(uid)?.nickname ?? '抖音用户' + uid.slice(-6);
+  const displayNameOf = async (uid: string) =>
+    (await sql.q.selectFrom('douyin_profiles').select('nickname').where('uid', '=', uid).executeTakeFirst())
+      ?.nickname ?? '抖音用户' + uid.slice(-6);
+
+  /** Binds `uid` for the user, in one transaction under the user's lock. */
+  const bind = (userId: number, platformId: number, uid: string) =>
+    sql.transaction(async () => {
+      await sql.lockUser(userId);
+      const taken = (await accounts()
+        .where('platform_id', '=', platformId)
+        .where('uid', '=', uid)
+        .executeTakeFirst()) as AccountRow | undefined;
+      if (taken?.user_id === userId) return toItem(taken);
+      if (taken) throw new Refusal('该账号已被他人绑定', Code.DUPLICATE);
+      const { n } = await sql.q
+        .selectFrom('bound_accounts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('platform_id', '=', platformId)
+        .executeTakeFirstOrThrow();
+      const { id } = await sql.q
+        .insertInto('bound_accounts')
+        .values({
+          user_id: userId,
+          platform_id: platformId,
+          uid,
+          display_name: await displayNameOf(uid),
+          is_default: Number(n) === 0 ? 1 : 0,
+          created_at: clock.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return toItem((await byId(id))!);
+    });
 
   return {
-    list: (userId: number): BoundAccountItem[] => ofUser.all(userId).map(toItem),
+    list: async (userId: number): Promise<BoundAccountItem[]> =>
+      ((await accounts().where('user_id', '=', userId).orderBy('id').execute()) as AccountRow[]).map(toItem),
 
-    defaultFor: (userId: number, platformId: number): AccountRow | undefined => defaultOf.get(userId, platformId),
+    defaultFor: async (userId: number, platformId: number): Promise<AccountRow | undefined> =>
+      (await accounts()
+        .where('user_id', '=', userId)
+        .where('platform_id', '=', platformId)
+        .where('is_default', '=', 1)
+        .executeTakeFirst()) as AccountRow | undefined,
 
     /**
      * Binds the account whose share link stands in `text`; the user's first
      * account becomes the default. An account the user has bound already is
      * answered as bound: it is what a tap after a lost answer asks for.
      */
-    add(userId: number, platformId: number, text: string): BoundAccountItem {
-      if (!catalog.platforms().some((p) => p.id === platformId)) throw new Refusal('平台不存在');
+    async add(userId: number, platformId: number, text: string): Promise<BoundAccountItem> {
+      if (!(await catalog.platforms()).some((p) => p.id === platformId)) throw new Refusal('平台不存在');
       const uid = links.userUidIn(text);
       if (!uid) throw new Refusal('请输入正确的抖音个人主页链接');
-      return db.transaction(() => {
-        const taken = byUid.get(platformId, uid);
-        if (taken?.user_id === userId) return toItem(taken);
-        if (taken) throw new Refusal('该账号已被他人绑定', Code.DUPLICATE);
-        const first = countOf.get(userId, platformId)!.n === 0;
-        const { lastInsertRowid } = insert.run(userId, platformId, uid, displayNameOf(uid), first ? 1 : 0, clock.now());
-        return toItem(byId.get(Number(lastInsertRowid))!);
-      })();
+      try {
+        return await bind(userId, platformId, uid);
+      } catch (error) {
+        // Two users binding one account at once (on two processes): the loser meets the unique key.
+        if (isUniqueViolation(error)) throw new Refusal('该账号已被他人绑定', Code.DUPLICATE, { cause: error });
+        throw error;
+      }
     },
 
-    setDefault(userId: number, id: number): BoundAccountItem {
-      const row = byId.get(id);
+    async setDefault(userId: number, id: number): Promise<BoundAccountItem> {
+      const row = await byId(id);
       if (!row || row.user_id !== userId) throw new Refusal('账号不存在');
-      makeDefault.run({ id, userId, platformId: row.platform_id });
-      return toItem(byId.get(id)!);
+      await sql.q
+        .updateTable('bound_accounts')
+        .set((eb) => ({ is_default: eb.case().when('id', '=', id).then(eb.lit(1)).else(eb.lit(0)).end() }))
+        .where('user_id', '=', userId)
+        .where('platform_id', '=', row.platform_id)
+        .execute();
+      return toItem((await byId(id))!);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ItemTypeItem, PlatformItem, QuickItem, TaskStepItem } from '@api';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { Refusal } from '../envelope';
 
 export interface ItemRow {
@@ -42,30 +42,30 @@ export function toStep(row: StepRow): TaskStepItem {
 export type Catalog = ReturnType<typeof createCatalog>;
 
 /** Platforms, order types and the items published on them. */
-export function createCatalog({ db }: { db: Db }) {
-  const platforms = db.prepare<[], PlatformItem>('SELECT id, name FROM platforms ORDER BY id');
-  const platform = db.prepare<[number], PlatformItem>('SELECT id, name FROM platforms WHERE id = ?');
-  const types = db.prepare<[number], ItemTypeItem>(
-    'SELECT id, name FROM item_types WHERE platform_id = ? ORDER BY sort_order, id',
-  );
-  const typesIn = db.prepare<[string], { id: number; platform_id: number }>(
-    'SELECT id, platform_id FROM item_types WHERE id IN (SELECT value FROM json_each(?))',
-  );
-  const itemsIn = db.prepare<[string], ItemRow>(
-    `SELECT i.*, t.name AS type_name FROM items i JOIN item_types t ON t.id = i.item_type_id
-     WHERE i.id IN (SELECT value FROM json_each(?))`,
-  );
-  const stepsIn = db.prepare<[string], StepRow>(
-    'SELECT * FROM item_steps WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, seq',
-  );
-
-  function itemsById(ids: number[]): Map<number, ItemRow> {
-    return new Map(itemsIn.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+export function createCatalog({ sql }: { sql: Sql }) {
+  async function itemsById(ids: number[]): Promise<Map<number, ItemRow>> {
+    if (!ids.length) return new Map();
+    const rows = await sql.q
+      .selectFrom('items as i')
+      .innerJoin('item_types as t', 't.id', 'i.item_type_id')
+      .selectAll('i')
+      .select('t.name as type_name')
+      .where('i.id', 'in', ids)
+      .execute();
+    return new Map(rows.map((row) => [row.id, row as ItemRow]));
   }
 
-  function stepsByItem(ids: number[]): Map<number, StepRow[]> {
+  async function stepsByItem(ids: number[]): Promise<Map<number, StepRow[]>> {
     const byItem = new Map<number, StepRow[]>();
-    for (const row of stepsIn.all(JSON.stringify(ids))) {
+    if (!ids.length) return byItem;
+    const rows = await sql.q
+      .selectFrom('item_steps')
+      .selectAll()
+      .where('item_id', 'in', ids)
+      .orderBy('item_id')
+      .orderBy('seq')
+      .execute();
+    for (const row of rows) {
       const list = byItem.get(row.item_id) ?? [];
       list.push(row);
       byItem.set(row.item_id, list);
@@ -73,29 +73,41 @@ export function createCatalog({ db }: { db: Db }) {
     return byItem;
   }
 
-  return {
-    platforms: () => platforms.all(),
+  const platforms = (): Promise<PlatformItem[]> =>
+    sql.q.selectFrom('platforms').select(['id', 'name']).orderBy('id').execute();
 
-    itemTypes(platformId: number): ItemTypeItem[] {
-      if (!platform.get(platformId)) throw new Refusal('平台不存在');
-      return types.all(platformId);
+  return {
+    platforms,
+
+    async itemTypes(platformId: number): Promise<ItemTypeItem[]> {
+      const platform = await sql.q.selectFrom('platforms').select('id').where('id', '=', platformId).executeTakeFirst();
+      if (!platform) throw new Refusal('平台不存在');
+      return sql.q
+        .selectFrom('item_types')
+        .select(['id', 'name'])
+        .where('platform_id', '=', platformId)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
     },
 
     /** The platform that all of `typeIds` belong to; refuses unknown ids and mixed platforms. */
-    platformOfTypes(typeIds: number[]): number {
-      const found = typesIn.all(JSON.stringify(typeIds));
+    async platformOfTypes(typeIds: number[]): Promise<number> {
+      const found = typeIds.length
+        ? await sql.q.selectFrom('item_types').select(['id', 'platform_id']).where('id', 'in', typeIds).execute()
+        : [];
       const platforms = new Set(found.map((t) => t.platform_id));
       if (found.length !== new Set(typeIds).size || platforms.size !== 1) throw new Refusal('订单类型不存在');
       return [...platforms][0];
     },
 
-    item: (id: number): ItemRow | undefined => itemsById([id]).get(id),
-    steps: (itemId: number): StepRow[] => stepsByItem([itemId]).get(itemId) ?? [],
+    item: async (id: number): Promise<ItemRow | undefined> => (await itemsById([id])).get(id),
+    steps: async (itemId: number): Promise<StepRow[]> => (await stepsByItem([itemId])).get(itemId) ?? [],
 
     /** Quick orders as the client reads them, in the order of `ids`. */
-    quickItems(ids: number[]): QuickItem[] {
-      const items = itemsById(ids);
-      const steps = stepsByItem(ids);
+    async quickItems(ids: number[]): Promise<QuickItem[]> {
+      const items = await itemsById(ids);
+      const steps = await stepsByItem(ids);
       return ids.flatMap((id) => {
         const row = items.get(id);
         if (!row) return [];

@@ -1,5 +1,6 @@
 import { ENTRY_GRADE, GRADES, GRADE_RULES, type Grade, type TeamCounts } from '@api';
-import type { Db } from '../db/database';
+import { sql as raw } from 'kysely';
+import type { Sql } from '../db/sql';
 
 export { ENTRY_GRADE, type TeamCounts };
 
@@ -36,38 +37,45 @@ export type Grades = ReturnType<typeof createGrades>;
  * commanders in turn, so the check walks up the tree while grades rise.
  * Callers that are inside a transaction keep it: each step is one statement.
  */
-export function createGrades({ db }: { db: Db }) {
-  const counts = db.prepare<[number, number], TeamCounts>(
-    `SELECT count(*) AS invited,
-       coalesce(sum(EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.status = 'pass')), 0) AS completed,
-       coalesce(sum(g.rank >= ?), 0) AS commanders
-     FROM users u JOIN grades g ON g.name = u.grade
-     WHERE u.referrer_id = ?`,
-  );
-  const userRow = db.prepare<[number], { grade: Grade; referrer_id: number | null }>(
-    'SELECT grade, referrer_id FROM users WHERE id = ?',
-  );
-  const setGrade = db.prepare('UPDATE users SET grade = ?, ratio = ? WHERE id = ?');
-  const commanderRank = (db.prepare("SELECT rank FROM grades WHERE name = '团长'").get() as { rank: number }).rank;
+export function createGrades({ sql }: { sql: Sql }) {
+  async function countsOf(userId: number): Promise<TeamCounts> {
+    const { rows } = await raw<TeamCounts>`
+      SELECT count(*) AS invited,
+        coalesce(sum(CASE WHEN EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.status = 'pass')
+          THEN 1 ELSE 0 END), 0) AS completed,
+        coalesce(sum(CASE WHEN g.rank >= (SELECT rank FROM grades WHERE name = '团长') THEN 1 ELSE 0 END), 0)
+          AS commanders
+      FROM users u JOIN grades g ON g.name = u.grade
+      WHERE u.referrer_id = ${userId}`.execute(sql.q);
+    const row = rows[0];
+    return { invited: Number(row.invited), completed: Number(row.completed), commanders: Number(row.commanders) };
+  }
 
-  const countsOf = (userId: number): TeamCounts => counts.get(commanderRank, userId)!;
+  const userRow = async (userId: number) =>
+    (await sql.q.selectFrom('users').select(['grade', 'referrer_id']).where('id', '=', userId).executeTakeFirst()) as
+      | { grade: Grade; referrer_id: number | null }
+      | undefined;
 
   /** Raises the user's grade to what the team earns; answers the new grade, or null when it stays. */
-  function review(userId: number): Grade | null {
-    const user = userRow.get(userId);
+  async function review(userId: number): Promise<Grade | null> {
+    const user = await userRow(userId);
     if (!user) return null;
-    const earned = earnedGrade(countsOf(userId));
+    const earned = earnedGrade(await countsOf(userId));
     if (rankOf(earned) <= rankOf(user.grade)) return null;
-    setGrade.run(earned, GRADE_RATIOS[earned], userId);
+    await sql.q
+      .updateTable('users')
+      .set({ grade: earned, ratio: GRADE_RATIOS[earned] })
+      .where('id', '=', userId)
+      .execute();
     return earned;
   }
 
   /** Reviews `userId` and, while grades rise, the referrers above. */
-  function reviewUpwards(userId: number | null): void {
+  async function reviewUpwards(userId: number | null): Promise<void> {
     const seen = new Set<number>();
-    for (let id = userId; id !== null && !seen.has(id); id = userRow.get(id)?.referrer_id ?? null) {
+    for (let id = userId; id !== null && !seen.has(id); id = (await userRow(id))?.referrer_id ?? null) {
       seen.add(id);
-      if (review(id) === null) return;
+      if ((await review(id)) === null) return;
     }
   }
 
@@ -79,13 +87,13 @@ export function createGrades({ db }: { db: Db }) {
      * To be called once a member's order has passed review (inside the review's
      * transaction): the member's referrer may now have one more member who completed an order.
      */
-    afterOrderPassed(memberId: number): void {
-      reviewUpwards(userRow.get(memberId)?.referrer_id ?? null);
+    async afterOrderPassed(memberId: number): Promise<void> {
+      await reviewUpwards((await userRow(memberId))?.referrer_id ?? null);
     },
 
     /** To be called once a new member has registered under a referrer. */
-    afterMemberRegistered(memberId: number): void {
-      reviewUpwards(userRow.get(memberId)?.referrer_id ?? null);
+    async afterMemberRegistered(memberId: number): Promise<void> {
+      await reviewUpwards((await userRow(memberId))?.referrer_id ?? null);
     },
   };
 }

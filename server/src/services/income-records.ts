@@ -1,5 +1,5 @@
 import type { IncomeRecordItem, PageData, PageQuery } from '@api';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import type { PagingSigns } from './paging-signs';
 import { yuan } from './money';
 import { timeText } from './time-text';
@@ -12,18 +12,29 @@ interface IncomeRow {
 }
 
 /** The income records list: every credit of the ledger, newest first. */
-export function createIncomeRecords({ db, signs }: { db: Db; signs: PagingSigns }) {
-  const ids = db.prepare<[number], { id: number }>(
-    'SELECT id FROM incomes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  );
-  const rows = db.prepare<[string], IncomeRow>(
-    'SELECT id, type, income_fen, created_at FROM incomes WHERE id IN (SELECT value FROM json_each(?))',
-  );
+export function createIncomeRecords({ sql, signs }: { sql: Sql; signs: PagingSigns }) {
+  const build = async (userId: number) =>
+    (
+      await sql.q
+        .selectFrom('incomes')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+    ).map((r) => r.id);
 
   return {
-    page(userId: number, request: PageQuery['page']): PageData<IncomeRecordItem> {
-      const page = signs.page({ userId, listKey: 'income', ...request, build: () => ids.all(userId).map((r) => r.id) });
-      const byId = new Map(rows.all(JSON.stringify(page.ids)).map((r) => [r.id, r]));
+    async page(userId: number, request: PageQuery['page']): Promise<PageData<IncomeRecordItem>> {
+      const page = await signs.page({ userId, listKey: 'income', ...request, build: () => build(userId) });
+      const rows: IncomeRow[] = page.ids.length
+        ? await sql.q
+            .selectFrom('incomes')
+            .select(['id', 'type', 'income_fen', 'created_at'])
+            .where('id', 'in', page.ids)
+            .execute()
+        : [];
+      const byId = new Map(rows.map((r) => [r.id, r]));
       const list = page.ids
         .map((id) => byId.get(id))
         .filter((r) => r !== undefined)

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 
 export type IncomeType = 'self' | 'direct' | 'indirect' | 'system';
 
@@ -27,32 +27,36 @@ export interface IncomeTotals {
  * yuan. Callers that credit as part of a larger change run inside their own
  * transaction: each method is one statement.
  */
-export function createLedger({ db, clock }: { db: Db; clock: Clock }) {
-  const insert = db.prepare(
-    `INSERT INTO incomes (user_id, type, income_fen, loss_fen, order_id, source_user, note, created_at)
-     VALUES (@userId, @type, @incomeFen, @lossFen, @orderId, @sourceUser, @note, @at)`,
-  );
-  const totals = db.prepare(
-    'SELECT coalesce(sum(income_fen), 0) AS totalFen, coalesce(sum(loss_fen), 0) AS lossFen FROM incomes WHERE user_id = ?',
-  );
-
+export function createLedger({ sql, clock }: { sql: Sql; clock: Clock }) {
   return {
-    credit(credit: Credit): number {
-      const { lastInsertRowid } = insert.run({
-        userId: credit.userId,
-        type: credit.type,
-        incomeFen: credit.incomeFen,
-        lossFen: credit.lossFen ?? 0,
-        orderId: credit.orderId ?? null,
-        sourceUser: credit.sourceUser ?? null,
-        note: credit.note ?? '',
-        at: credit.at ?? clock.now(),
-      });
-      return Number(lastInsertRowid);
+    async credit(credit: Credit): Promise<number> {
+      const { id } = await sql.q
+        .insertInto('incomes')
+        .values({
+          user_id: credit.userId,
+          type: credit.type,
+          income_fen: credit.incomeFen,
+          loss_fen: credit.lossFen ?? 0,
+          order_id: credit.orderId ?? null,
+          source_user: credit.sourceUser ?? null,
+          note: credit.note ?? '',
+          created_at: credit.at ?? clock.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
     },
 
-    totals(userId: number): IncomeTotals {
-      return totals.get(userId) as IncomeTotals;
+    async totals(userId: number): Promise<IncomeTotals> {
+      const row = await sql.q
+        .selectFrom('incomes')
+        .select((eb) => [
+          eb.fn.coalesce(eb.fn.sum<number>('income_fen'), eb.lit(0)).as('totalFen'),
+          eb.fn.coalesce(eb.fn.sum<number>('loss_fen'), eb.lit(0)).as('lossFen'),
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return { totalFen: Number(row.totalFen), lossFen: Number(row.lossFen) };
     },
   };
 }

@@ -4,7 +4,7 @@
  * order id of somebody else gets the same answer as one that does not exist.
  */
 import type { OwnOrderItem, TaskItem } from '@api';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { Code, Refusal } from '../envelope';
 import { toYuan } from './catalog';
 import { selfShare } from './commission';
@@ -24,27 +24,28 @@ export interface OrderRow {
 
 const ORDER_GONE = '订单不存在';
 
-export function createMyOrders({ db, signs, tasks }: { db: Db; signs: PagingSigns; tasks: Tasks }) {
-  const idsOf = db.prepare<[number], { id: number }>(
-    'SELECT id FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  );
-  const rowsIn = db.prepare<
-    [string],
-    OrderRow & { type_name: string; title: string; link_url: string; user_ratio: number }
-  >(
-    `SELECT o.*, t.name AS type_name, i.title, i.link_url, u.ratio AS user_ratio
-     FROM orders o JOIN items i ON i.id = o.item_id JOIN item_types t ON t.id = i.item_type_id
-       JOIN users u ON u.id = o.user_id
-     WHERE o.id IN (SELECT value FROM json_each(?))`,
-  );
-  const ownOrder = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?');
-  const proofsOf = db.prepare<[number], { description_id: number; image_path: string }>(
-    'SELECT description_id, image_path FROM order_proofs WHERE order_id = ? ORDER BY description_id, seq',
-  );
+export function createMyOrders({ sql, signs, tasks }: { sql: Sql; signs: PagingSigns; tasks: Tasks }) {
+  const rowsIn = (ids: number[]) =>
+    ids.length
+      ? sql.q
+          .selectFrom('orders as o')
+          .innerJoin('items as i', 'i.id', 'o.item_id')
+          .innerJoin('item_types as t', 't.id', 'i.item_type_id')
+          .innerJoin('users as u', 'u.id', 'o.user_id')
+          .selectAll('o')
+          .select(['t.name as type_name', 'i.title', 'i.link_url', 'u.ratio as user_ratio'])
+          .where('o.id', 'in', ids)
+          .execute()
+      : Promise.resolve([]);
 
   /** The user's order `orderId`; refuses with -115 when it is not theirs or not there. */
-  function own(userId: number, orderId: number): OrderRow {
-    const order = ownOrder.get(orderId, userId);
+  async function own(userId: number, orderId: number): Promise<OrderRow> {
+    const order = await sql.q
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', orderId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!order) throw new Refusal(ORDER_GONE, Code.TASK_GONE);
     return order;
   }
@@ -53,15 +54,24 @@ export function createMyOrders({ db, signs, tasks }: { db: Db; signs: PagingSign
     own,
 
     /** A page of the user's orders, newest first, under its paging sign. */
-    page(userId: number, page: { currentPage: number; limit: number; sign?: string }) {
-      const result = signs.page({
+    async page(userId: number, page: { currentPage: number; limit: number; sign?: string }) {
+      const result = await signs.page({
         userId,
         listKey: 'my-orders',
         ...page,
         sharedWhileUnchanged: true,
-        build: () => idsOf.all(userId).map((r) => r.id),
+        build: async () =>
+          (
+            await sql.q
+              .selectFrom('orders')
+              .select('id')
+              .where('user_id', '=', userId)
+              .orderBy('created_at', 'desc')
+              .orderBy('id', 'desc')
+              .execute()
+          ).map((r) => r.id),
       });
-      const rows = new Map(rowsIn.all(JSON.stringify(result.ids)).map((row) => [row.id, row]));
+      const rows = new Map((await rowsIn(result.ids)).map((row) => [row.id, row]));
       const list = result.ids.flatMap((id): OwnOrderItem[] => {
         const row = rows.get(id);
         if (!row || row.user_id !== userId) return [];
@@ -84,12 +94,18 @@ export function createMyOrders({ db, signs, tasks }: { db: Db; signs: PagingSign
     },
 
     /** The order as its task, each step carrying the proofs this order sent for it. */
-    detail(userId: number, orderId: number): TaskItem {
-      const order = own(userId, orderId);
-      const row = tasks.row(order.item_id);
+    async detail(userId: number, orderId: number): Promise<TaskItem> {
+      const order = await own(userId, orderId);
+      const row = await tasks.row(order.item_id);
       if (!row) throw new Refusal(ORDER_GONE, Code.TASK_GONE);
-      const proofs = proofsOf.all(order.id);
-      const steps = tasks.steps(order.item_id).map((step) => {
+      const proofs = await sql.q
+        .selectFrom('order_proofs')
+        .select(['description_id', 'image_path'])
+        .where('order_id', '=', order.id)
+        .orderBy('description_id')
+        .orderBy('seq')
+        .execute();
+      const steps = (await tasks.steps(order.item_id)).map((step) => {
         const images = proofs.filter((p) => p.description_id === step.descriptionId).map((p) => p.image_path);
         return images.length ? { ...step, uploadImages: images } : step;
       });

@@ -26,7 +26,7 @@
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { randomToken } from './tokens';
 
 export const SIGN_TTL_MS = 30 * 60_000;
@@ -56,7 +56,7 @@ export interface PageRequest {
   currentPage: number;
   limit: number;
   /** The whole ordered result, built when no good sign is sent. */
-  build: () => number[];
+  build: () => Promise<number[]>;
   /**
    * Set when `build` reads nothing but items and orders and gives the same
    * ids for the same data: a result stored for this user and list key while
@@ -76,9 +76,9 @@ export interface RotateRequest {
   listKey: string;
   sign?: string;
   limit: number;
-  build: () => number[];
+  build: () => Promise<number[]>;
   /** Whether an id may be handed out now (it is still open, not excluded…). */
-  accept: (id: number) => boolean;
+  accept: (id: number) => Promise<boolean>;
 }
 
 interface SignRow {
@@ -101,110 +101,137 @@ const SIGN = /^(\d{1,15})\.([\w-]{1,40})$/;
 const sameSecret = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 export function createPagingSigns({
-  db,
+  sql,
   clock,
   bounds = SIGN_BOUNDS,
 }: {
-  db: Db;
+  sql: Sql;
   clock: Clock;
   bounds?: { [K in keyof SignBounds]: number };
 }) {
-  const SELECT_SIGN = `SELECT s.id, s.secret, s.legacy, s.user_id, s.list_key, s.snapshot_id, p.ids, s.cursor,
-      s.expires_at FROM paging_signs s JOIN paging_snapshots p ON p.id = s.snapshot_id`;
-  const findById = db.prepare<[number], SignRow>(`${SELECT_SIGN} WHERE s.id = ?`);
-  const findLegacy = db.prepare<[string], SignRow>(`${SELECT_SIGN} WHERE s.secret = ? AND s.legacy = 1`);
-  const listsVersion = db.prepare<[], { version: number }>("SELECT version FROM data_versions WHERE name = 'lists'");
-  const sharedSnapshot = db.prepare<
-    { userId: number | null; listKey: string; version: number },
-    { id: number; ids: string }
-  >(
-    `SELECT id, ids FROM paging_snapshots
-     WHERE list_key = @listKey AND user_id IS @userId AND data_version = @version ORDER BY id DESC LIMIT 1`,
-  );
-  const insertSnapshot = db.prepare<{
-    userId: number | null;
-    listKey: string;
-    version: number | null;
-    ids: string;
-    now: number;
-  }>(
-    `INSERT INTO paging_snapshots (user_id, list_key, data_version, ids, created_at)
-     VALUES (@userId, @listKey, @version, @ids, @now)`,
-  );
-  const insertSign = db.prepare<{
-    secret: string;
-    userId: number | null;
-    listKey: string;
-    snapshotId: number;
-    now: number;
-    expiresAt: number;
-  }>(
-    `INSERT INTO paging_signs (secret, user_id, list_key, snapshot_id, cursor, created_at, expires_at)
-     VALUES (@secret, @userId, @listKey, @snapshotId, 0, @now, @expiresAt)`,
-  );
-  const touch = db.prepare<[number, number, number]>('UPDATE paging_signs SET cursor = ?, expires_at = ? WHERE id = ?');
-  const removeSign = db.prepare<[number]>('DELETE FROM paging_signs WHERE id = ?');
-  const removeSnapshot = db.prepare<[number]>('DELETE FROM paging_snapshots WHERE id = ?');
-  const purgeSigns = db.prepare<[number]>('DELETE FROM paging_signs WHERE expires_at <= ?');
-  const purgeSnapshots = db.prepare(
-    'DELETE FROM paging_snapshots WHERE id NOT IN (SELECT snapshot_id FROM paging_signs)',
-  );
-  // The signs over each bound, least recently used first out (ties: the older row).
-  const overList = db.prepare<{ userId: number | null; listKey: string; keep: number }, { snapshot_id: number }>(
-    `DELETE FROM paging_signs WHERE id IN (
-       SELECT id FROM paging_signs WHERE user_id IS @userId AND list_key = @listKey
-       ORDER BY expires_at DESC, id DESC LIMIT -1 OFFSET @keep)
-     RETURNING snapshot_id`,
-  );
-  const overUser = db.prepare<{ userId: number; keep: number }, { snapshot_id: number }>(
-    `DELETE FROM paging_signs WHERE id IN (
-       SELECT id FROM paging_signs WHERE user_id = @userId ORDER BY expires_at DESC, id DESC LIMIT -1 OFFSET @keep)
-     RETURNING snapshot_id`,
-  );
-  const signCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM paging_signs');
-  const oldest = db.prepare<[number], { snapshot_id: number }>(
-    `DELETE FROM paging_signs WHERE id IN (SELECT id FROM paging_signs ORDER BY expires_at, id LIMIT ?)
-     RETURNING snapshot_id`,
-  );
-  const dropUnnamed = db.prepare<[number, number]>(
-    'DELETE FROM paging_snapshots WHERE id = ? AND NOT EXISTS (SELECT 1 FROM paging_signs WHERE snapshot_id = ?)',
-  );
+  const selectSign = () =>
+    sql.q
+      .selectFrom('paging_signs as s')
+      .innerJoin('paging_snapshots as p', 'p.id', 's.snapshot_id')
+      .select([
+        's.id',
+        's.secret',
+        's.legacy',
+        's.user_id',
+        's.list_key',
+        's.snapshot_id',
+        'p.ids',
+        's.cursor',
+        's.expires_at',
+      ]);
+  const touch = (id: number, cursor: number, expiresAt: number) =>
+    sql.q.updateTable('paging_signs').set({ cursor, expires_at: expiresAt }).where('id', '=', id).execute();
   let purgedAt = Number.NEGATIVE_INFINITY;
 
+  /** Deletes the signs of `ids` and answers the snapshots they named. */
+  async function dropSigns(ids: { id: number }[]): Promise<number[]> {
+    if (!ids.length) return [];
+    const rows = await sql.q
+      .deleteFrom('paging_signs')
+      .where(
+        'id',
+        'in',
+        ids.map((r) => r.id),
+      )
+      .returning('snapshot_id')
+      .execute();
+    return rows.map((r) => r.snapshot_id);
+  }
+
+  // The signs over each bound, least recently used first out (ties: the older row).
+  const overList = (userId: number | null, listKey: string, keep: number) =>
+    sql.q
+      .selectFrom('paging_signs')
+      .select('id')
+      .where('user_id', 'is not distinct from', userId)
+      .where('list_key', '=', listKey)
+      .orderBy('expires_at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(keep)
+      .limit(Number.MAX_SAFE_INTEGER)
+      .execute();
+  const overUser = (userId: number, keep: number) =>
+    sql.q
+      .selectFrom('paging_signs')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('expires_at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(keep)
+      .limit(Number.MAX_SAFE_INTEGER)
+      .execute();
+
   /** Drops the signs over the bounds after a new one for `userId` and `listKey`, with the results none names now. */
-  function bound(userId: number | null, listKey: string) {
-    const dropped = overList.all({
-      userId,
-      listKey,
-      keep: userId === null ? bounds.perAnonymousList : bounds.perUserList,
-    });
-    if (userId !== null) dropped.push(...overUser.all({ userId, keep: bounds.perUser }));
-    const excess = signCount.get()!.n - bounds.total;
-    if (excess > 0) dropped.push(...oldest.all(excess));
-    for (const id of new Set(dropped.map((d) => d.snapshot_id))) dropUnnamed.run(id, id);
+  async function bound(userId: number | null, listKey: string) {
+    const keep = userId === null ? bounds.perAnonymousList : bounds.perUserList;
+    const dropped = await dropSigns(await overList(userId, listKey, keep));
+    if (userId !== null) dropped.push(...(await dropSigns(await overUser(userId, bounds.perUser))));
+    const { n } = await sql.q
+      .selectFrom('paging_signs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const excess = Number(n) - bounds.total;
+    if (excess > 0) {
+      const oldest = await sql.q
+        .selectFrom('paging_signs')
+        .select('id')
+        .orderBy('expires_at')
+        .orderBy('id')
+        .limit(excess)
+        .execute();
+      dropped.push(...(await dropSigns(oldest)));
+    }
+    for (const id of new Set(dropped)) {
+      await sql.q
+        .deleteFrom('paging_snapshots')
+        .where('id', '=', id)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('paging_signs').select('id').where('snapshot_id', '=', id))),
+        )
+        .execute();
+    }
   }
 
   // Expired signs are ignored at look-up anyway: clearing them out can wait a minute.
-  function purge(now: number) {
+  async function purge(now: number) {
     if (now - purgedAt < PURGE_EVERY_MS) return;
-    purgeSigns.run(now);
-    purgeSnapshots.run();
+    // Another process purging now does it for all.
+    if (!(await sql.tryLock('paging-purge'))) return;
+    await sql.q.deleteFrom('paging_signs').where('expires_at', '<=', now).execute();
+    await sql.q
+      .deleteFrom('paging_snapshots')
+      .where(({ not, exists, selectFrom, ref }) =>
+        not(exists(selectFrom('paging_signs').select('id').whereRef('snapshot_id', '=', ref('paging_snapshots.id')))),
+      )
+      .execute();
     purgedAt = now;
   }
 
+  /**
+   * A user's signs are bounded together, the anonymous ones per list: their
+   * pages are taken one after the other, whichever process takes them.
+   */
+  const holdSigns = ({ userId, listKey }: { userId: number | null; listKey: string }) =>
+    sql.lock(userId === null ? `signs:anonymous:${listKey}` : `signs:${userId}`);
+
   const signOf = (row: SignRow) => (row.legacy ? row.secret : `${row.id}.${row.secret}`);
 
-  function lookUp(sign: string): SignRow | undefined {
+  async function lookUp(sign: string): Promise<SignRow | undefined> {
     const parts = SIGN.exec(sign);
-    if (!parts) return findLegacy.get(sign);
-    const row = findById.get(Number(parts[1]));
+    if (!parts) return selectSign().where('s.secret', '=', sign).where('s.legacy', '=', 1).executeTakeFirst();
+    const row = await selectSign().where('s.id', '=', Number(parts[1])).executeTakeFirst();
     return row && !row.legacy && sameSecret(row.secret, parts[2]) ? row : undefined;
   }
 
   /** The live stored result a sign names for this user and list, or undefined. */
-  function known(userId: number | null, listKey: string, sign: string | undefined, now: number) {
+  async function known(userId: number | null, listKey: string, sign: string | undefined, now: number) {
     if (!sign) return undefined;
-    const row = lookUp(sign);
+    const row = await lookUp(sign);
     if (!row || row.user_id !== userId || row.list_key !== listKey || row.expires_at <= now) return undefined;
     return row;
   }
@@ -214,25 +241,60 @@ export function createPagingSigns({
    * user and list stored at the current data version is that very result, so
    * it is named again instead of being built and stored anew.
    */
-  function store(
-    req: { userId: number | null; listKey: string; build: () => number[] },
+  async function store(
+    req: { userId: number | null; listKey: string; build: () => Promise<number[]> },
     shared: boolean,
     now: number,
-  ): SignRow {
+  ): Promise<SignRow> {
     const { userId, listKey } = req;
-    const version = shared ? listsVersion.get()!.version : null;
-    let snapshot = version === null ? undefined : sharedSnapshot.get({ userId, listKey, version });
+    const version = shared
+      ? (
+          await sql.q
+            .selectFrom('data_versions')
+            .select('version')
+            .where('name', '=', 'lists')
+            .executeTakeFirstOrThrow()
+        ).version
+      : null;
+    let snapshot =
+      version === null
+        ? undefined
+        : await sql.q
+            .selectFrom('paging_snapshots')
+            .select(['id', 'ids'])
+            .where('list_key', '=', listKey)
+            .where('user_id', 'is not distinct from', userId)
+            .where('data_version', '=', version)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .executeTakeFirst();
     if (!snapshot) {
-      const ids = JSON.stringify(req.build());
-      const { lastInsertRowid } = insertSnapshot.run({ userId, listKey, version, ids, now });
-      snapshot = { id: Number(lastInsertRowid), ids };
+      const ids = JSON.stringify(await req.build());
+      const { id } = await sql.q
+        .insertInto('paging_snapshots')
+        .values({ user_id: userId, list_key: listKey, data_version: version, ids, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      snapshot = { id, ids };
     }
     const secret = randomToken(18);
     const expiresAt = now + SIGN_TTL_MS;
-    const { lastInsertRowid } = insertSign.run({ secret, userId, listKey, snapshotId: snapshot.id, now, expiresAt });
-    bound(userId, listKey);
+    const { id } = await sql.q
+      .insertInto('paging_signs')
+      .values({
+        secret,
+        user_id: userId,
+        list_key: listKey,
+        snapshot_id: snapshot.id,
+        cursor: 0,
+        created_at: now,
+        expires_at: expiresAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await bound(userId, listKey);
     return {
-      id: Number(lastInsertRowid),
+      id,
       secret,
       legacy: 0,
       user_id: userId,
@@ -246,46 +308,54 @@ export function createPagingSigns({
 
   return {
     /** Page `currentPage` of the result the sign names, or of a fresh one. */
-    page: db.transaction((req: PageRequest): SignedPage => {
-      const now = clock.now();
-      purge(now);
-      let row = known(req.userId, req.listKey, req.sign, now);
-      if (row) touch.run(row.cursor, now + SIGN_TTL_MS, row.id);
-      else row = store(req, req.sharedWhileUnchanged === true, now);
-      const all = JSON.parse(row.ids) as number[];
-      const start = (req.currentPage - 1) * req.limit;
-      return { sign: signOf(row), boolNext: all.length > start + req.limit, ids: all.slice(start, start + req.limit) };
-    }),
+    page: (req: PageRequest): Promise<SignedPage> =>
+      sql.transaction(async () => {
+        await holdSigns(req);
+        const now = clock.now();
+        await purge(now);
+        let row = await known(req.userId, req.listKey, req.sign, now);
+        if (row) await touch(row.id, row.cursor, now + SIGN_TTL_MS);
+        else row = await store(req, req.sharedWhileUnchanged === true, now);
+        const all = JSON.parse(row.ids) as number[];
+        const start = (req.currentPage - 1) * req.limit;
+        return {
+          sign: signOf(row),
+          boolNext: all.length > start + req.limit,
+          ids: all.slice(start, start + req.limit),
+        };
+      }),
 
     /**
      * The next `limit` accepted ids of the rotation the sign names, or of a
      * fresh one. At the end of a rotation it goes on with a fresh result.
      */
-    rotate: db.transaction((req: RotateRequest): { sign: string; ids: number[] } => {
-      const now = clock.now();
-      purge(now);
-      let row = known(req.userId, req.listKey, req.sign, now);
-      let fresh = false;
-      const ids: number[] = [];
-      for (;;) {
-        if (!row) {
-          row = store(req, false, now);
-          fresh = true;
+    rotate: (req: RotateRequest): Promise<{ sign: string; ids: number[] }> =>
+      sql.transaction(async () => {
+        await holdSigns(req);
+        const now = clock.now();
+        await purge(now);
+        let row = await known(req.userId, req.listKey, req.sign, now);
+        let fresh = false;
+        const ids: number[] = [];
+        for (;;) {
+          if (!row) {
+            row = await store(req, false, now);
+            fresh = true;
+          }
+          const all = JSON.parse(row.ids) as number[];
+          let cursor = row.cursor;
+          while (cursor < all.length && ids.length < req.limit) {
+            const id = all[cursor++];
+            if (!ids.includes(id) && (await req.accept(id))) ids.push(id);
+          }
+          await touch(row.id, cursor, now + SIGN_TTL_MS);
+          // Round once: start again with a fresh result, so that new ids join in.
+          if (ids.length === req.limit || fresh) return { sign: signOf(row), ids };
+          // A rotation's snapshot is never shared: it goes with its sign.
+          await sql.q.deleteFrom('paging_signs').where('id', '=', row.id).execute();
+          await sql.q.deleteFrom('paging_snapshots').where('id', '=', row.snapshot_id).execute();
+          row = undefined;
         }
-        const all = JSON.parse(row.ids) as number[];
-        let cursor = row.cursor;
-        while (cursor < all.length && ids.length < req.limit) {
-          const id = all[cursor++];
-          if (!ids.includes(id) && req.accept(id)) ids.push(id);
-        }
-        touch.run(cursor, now + SIGN_TTL_MS, row.id);
-        // Round once: start again with a fresh result, so that new ids join in.
-        if (ids.length === req.limit || fresh) return { sign: signOf(row), ids };
-        // A rotation's snapshot is never shared: it goes with its sign.
-        removeSign.run(row.id);
-        removeSnapshot.run(row.snapshot_id);
-        row = undefined;
-      }
-    }),
+      }),
   };
 }

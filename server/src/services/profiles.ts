@@ -1,5 +1,5 @@
 import { checkNicknameText, type ProfileData, type ProfileModifyBody } from '@api';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { Code, NOT_LOGGED_IN_MESSAGE, Refusal } from '../envelope';
 import type { Uploads } from './uploads';
 
@@ -12,41 +12,37 @@ interface ProfileRow {
 }
 
 /** The profile a user sees and edits on the settings screen. */
-export function createProfiles({ db, uploads }: { db: Db; uploads: Uploads }) {
-  const select = db.prepare<[number], ProfileRow>(
-    `SELECT u.nickname, u.sex, u.promote_code, r.promote_code AS referrer_code, a.account AS alipay
-     FROM users u
-     LEFT JOIN users r ON r.id = u.referrer_id
-     LEFT JOIN alipay_accounts a ON a.user_id = u.id
-     WHERE u.id = ?`,
-  );
-
-  const setNickname = db.prepare('UPDATE users SET nickname = ? WHERE id = ?');
-  const setSex = db.prepare('UPDATE users SET sex = ? WHERE id = ?');
-  const setHead = db.prepare('UPDATE users SET head_url = ? WHERE id = ?');
+export function createProfiles({ sql, uploads }: { sql: Sql; uploads: Uploads }) {
+  const set = (userId: number, change: { nickname: string } | { sex: '男' | '女' } | { head_url: string }) =>
+    sql.q.updateTable('users').set(change).where('id', '=', userId).execute();
 
   return {
     /** Changes exactly one member: a nickname by the shared rule, 男 or 女, or an own uploaded picture. */
-    modify(userId: number, body: ProfileModifyBody): void {
+    async modify(userId: number, body: ProfileModifyBody): Promise<void> {
       const given = Object.entries(body).filter(([, value]) => value !== undefined);
       if (given.length !== 1) throw new Refusal('每次只能修改一项资料');
       const { nickname, sex, headUrl } = body;
       if (nickname !== undefined) {
         const checked = checkNicknameText(nickname);
         if (!checked.ok) throw new Refusal(checked.message);
-        const name = checked.name;
-        setNickname.run(name, userId);
+        await set(userId, { nickname: checked.name });
       } else if (sex !== undefined) {
         if (sex !== '男' && sex !== '女') throw new Refusal('性别只能是男或女');
-        setSex.run(sex, userId);
+        await set(userId, { sex });
       } else if (headUrl !== undefined) {
-        if (!uploads.isOwnedBy(userId, headUrl)) throw new Refusal('头像无效，请重新上传');
-        setHead.run(headUrl, userId);
+        if (!(await uploads.isOwnedBy(userId, headUrl))) throw new Refusal('头像无效，请重新上传');
+        await set(userId, { head_url: headUrl });
       }
     },
 
-    get(userId: number): ProfileData {
-      const row = select.get(userId);
+    async get(userId: number): Promise<ProfileData> {
+      const row: ProfileRow | undefined = await sql.q
+        .selectFrom('users as u')
+        .leftJoin('users as r', 'r.id', 'u.referrer_id')
+        .leftJoin('alipay_accounts as a', 'a.user_id', 'u.id')
+        .select(['u.nickname', 'u.sex', 'u.promote_code', 'r.promote_code as referrer_code', 'a.account as alipay'])
+        .where('u.id', '=', userId)
+        .executeTakeFirst();
       if (!row) throw new Refusal(NOT_LOGGED_IN_MESSAGE, Code.NOT_LOGGED_IN);
       return {
         nickname: row.nickname,

@@ -20,7 +20,9 @@
  * never see orders published after the run began.
  */
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import type { ExpressionBuilder } from 'kysely';
+import type { Schema } from '../db/schema';
+import type { Sql } from '../db/sql';
 import { randomToken } from './tokens';
 
 export const RUN_TTL_MS = 24 * 3600_000;
@@ -57,104 +59,145 @@ interface RunRow {
 const typeKey = (typeIds: number[]) => [...new Set(typeIds)].sort((a, b) => a - b).join(',');
 
 /** What keeps an order of a run on offer to its user at page time. */
-const STILL_OPEN = `i.status = 'open' AND i.remain > 0
-  AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.user_id = @userId AND o.item_id = i.id)`;
+const stillOpen =
+  (userId: number) =>
+  ({ and, not, exists, selectFrom, eb }: ExpressionBuilder<Schema & { i: Schema['items'] }, 'i'>) =>
+    and([
+      eb('i.status', '=', 'open'),
+      eb('i.remain', '>', 0),
+      not(
+        exists(
+          selectFrom('orders as o').select('o.id').where('o.user_id', '=', userId).whereRef('o.item_id', '=', 'i.id'),
+        ),
+      ),
+    ]);
 
 export type QuickRuns = ReturnType<typeof createQuickRuns>;
 
-export function createQuickRuns({ db, clock }: { db: Db; clock: Clock }) {
-  const find = db.prepare<[string], RunRow>('SELECT * FROM quick_runs WHERE sign = ?');
-  const insertRun = db.prepare(
-    `INSERT INTO quick_runs (sign, user_id, account_id, type_key, created_at, expires_at)
-     VALUES (@sign, @userId, @accountId, @typeKey, @now, @expiresAt)`,
-  );
-  const fillRun = db.prepare(
-    `INSERT INTO quick_run_items (sign, item_id, seq)
-     SELECT @sign, i.id, row_number() OVER (ORDER BY i.sort_order, i.id)
-     FROM items i
-     WHERE i.kind = 'quick' AND i.item_type_id IN (SELECT value FROM json_each(@types)) AND ${STILL_OPEN}`,
-  );
-  const deleteRun = db.prepare('DELETE FROM quick_runs WHERE sign = ?');
-  const purgeExpired = db.prepare('DELETE FROM quick_runs WHERE expires_at <= ?');
-  const touch = db.prepare('UPDATE quick_runs SET expires_at = ? WHERE sign = ?');
-  const nextOpen = db.prepare<{ sign: string; userId: number; limit: number }, { item_id: number }>(
-    `SELECT r.item_id FROM quick_run_items r JOIN items i ON i.id = r.item_id
-     WHERE r.sign = @sign AND r.state = 'open' AND r.handed_out = 0 AND ${STILL_OPEN}
-     ORDER BY r.seq LIMIT @limit`,
-  );
-  // Page 1 starts over: what was handed out before does not count.
-  const firstOpen = db.prepare<{ sign: string; userId: number; limit: number }, { item_id: number }>(
-    `SELECT r.item_id FROM quick_run_items r JOIN items i ON i.id = r.item_id
-     WHERE r.sign = @sign AND r.state = 'open' AND ${STILL_OPEN}
-     ORDER BY r.seq LIMIT @limit`,
-  );
-  const handOut = db.prepare(
-    'UPDATE quick_run_items SET handed_out = 1 WHERE sign = ? AND item_id IN (SELECT value FROM json_each(?))',
-  );
-  // Page 1's hand-out in one write: exactly this page counts as handed out, and only rows that change are written.
-  const handOutAlone = db.prepare(
-    `UPDATE quick_run_items SET handed_out = (item_id IN (SELECT value FROM json_each(@ids)))
-     WHERE sign = @sign AND (handed_out = 1 OR item_id IN (SELECT value FROM json_each(@ids)))`,
-  );
-  const leave = db.prepare(
-    "UPDATE quick_run_items SET state = @state WHERE sign = @sign AND item_id = @itemId AND state = 'open'",
-  );
-
-  function start(req: RunPageRequest, now: number): string {
+export function createQuickRuns({ sql, clock }: { sql: Sql; clock: Clock }) {
+  async function start(req: RunPageRequest, now: number): Promise<string> {
     const sign = randomToken(18);
-    insertRun.run({
-      sign,
-      userId: req.userId,
-      accountId: req.accountId,
-      typeKey: typeKey(req.typeIds),
-      now,
-      expiresAt: now + RUN_TTL_MS,
-    });
-    fillRun.run({ sign, userId: req.userId, types: JSON.stringify(req.typeIds) });
+    await sql.q
+      .insertInto('quick_runs')
+      .values({
+        sign,
+        user_id: req.userId,
+        account_id: req.accountId,
+        type_key: typeKey(req.typeIds),
+        created_at: now,
+        expires_at: now + RUN_TTL_MS,
+      })
+      .execute();
+    if (!req.typeIds.length) return sign;
+    await sql.q
+      .insertInto('quick_run_items')
+      .columns(['sign', 'item_id', 'seq'])
+      .expression((eb) =>
+        eb
+          .selectFrom('items as i')
+          .select((e) => [
+            e.val(sign).as('sign'),
+            'i.id',
+            e.fn
+              .agg<number>('row_number')
+              .over((ob) => ob.orderBy('i.sort_order').orderBy('i.id'))
+              .as('seq'),
+          ])
+          .where('i.kind', '=', 'quick')
+          .where('i.item_type_id', 'in', req.typeIds)
+          .where(stillOpen(req.userId)),
+      )
+      .execute();
     return sign;
   }
 
   /** The live run a sign names for this user, or undefined. */
-  function ownRun(userId: number, sign: string | undefined, now: number): RunRow | undefined {
+  async function ownRun(userId: number, sign: string | undefined, now: number): Promise<RunRow | undefined> {
     if (!sign) return undefined;
-    const run = find.get(sign);
+    const run = await sql.q.selectFrom('quick_runs').selectAll().where('sign', '=', sign).executeTakeFirst();
     return run && run.user_id === userId && run.expires_at > now ? run : undefined;
   }
 
-  // One more than a page, to tell whether another page follows.
-  const take = (sign: string, userId: number, limit: number, fromStart = false) =>
-    (fromStart ? firstOpen : nextOpen).all({ sign, userId, limit: limit + 1 }).map((r) => r.item_id);
+  // One more than a page, to tell whether another page follows. Page 1
+  // starts over: what was handed out before does not count.
+  const take = async (sign: string, userId: number, limit: number, fromStart = false) =>
+    (
+      await sql.q
+        .selectFrom('quick_run_items as r')
+        .innerJoin('items as i', 'i.id', 'r.item_id')
+        .select('r.item_id')
+        .where('r.sign', '=', sign)
+        .where('r.state', '=', 'open')
+        .$if(!fromStart, (qb) => qb.where('r.handed_out', '=', 0))
+        .where(stillOpen(userId))
+        .orderBy('r.seq')
+        .limit(limit + 1)
+        .execute()
+    ).map((r) => r.item_id);
   let purgedAt = Number.NEGATIVE_INFINITY;
 
-  function leaveRun(state: 'skipped' | 'submitted', userId: number, sign: string | undefined, itemId: number) {
-    const run = ownRun(userId, sign, clock.now());
-    if (run) leave.run({ state, sign: run.sign, itemId });
+  async function leaveRun(state: 'skipped' | 'submitted', userId: number, sign: string | undefined, itemId: number) {
+    const run = await ownRun(userId, sign, clock.now());
+    if (!run) return;
+    await sql.q
+      .updateTable('quick_run_items')
+      .set({ state })
+      .where('sign', '=', run.sign)
+      .where('item_id', '=', itemId)
+      .where('state', '=', 'open')
+      .execute();
+  }
+
+  /** Marks `itemIds` handed out; on page 1 also clears every other mark, writing only rows that change. */
+  async function handOut(sign: string, itemIds: number[], alone: boolean) {
+    const items = sql.q.updateTable('quick_run_items').where('sign', '=', sign);
+    if (alone) {
+      await sql.q
+        .updateTable('quick_run_items')
+        .set({ handed_out: 0 })
+        .where('sign', '=', sign)
+        .where('handed_out', '=', 1)
+        .$if(itemIds.length > 0, (qb) => qb.where('item_id', 'not in', itemIds))
+        .execute();
+    }
+    if (itemIds.length) {
+      await items.set({ handed_out: 1 }).where('item_id', 'in', itemIds).where('handed_out', '=', 0).execute();
+    }
   }
 
   return {
-    page: db.transaction((req: RunPageRequest): RunPage => {
-      const now = clock.now();
-      if (now - purgedAt >= PURGE_EVERY_MS) {
-        purgeExpired.run(now);
-        purgedAt = now;
-      }
-      const known = ownRun(req.userId, req.sign, now);
-      const valid = known && known.account_id === req.accountId && known.type_key === typeKey(req.typeIds);
-      let sign = valid ? known.sign : start(req, now);
-      const fromStart = !valid || req.currentPage <= 1;
-      let ids = take(sign, req.userId, req.limit, fromStart);
-      if (fromStart && ids.length === 0 && valid) {
-        deleteRun.run(sign);
-        sign = start(req, now);
-        ids = take(sign, req.userId, req.limit, true);
-      }
-      const itemIds = ids.slice(0, req.limit);
-      if (fromStart) handOutAlone.run({ sign, ids: JSON.stringify(itemIds) });
-      else handOut.run(sign, JSON.stringify(itemIds));
-      // A run started just now has its expiry already.
-      if (sign === known?.sign) touch.run(now + RUN_TTL_MS, sign);
-      return { sign, boolNext: ids.length > req.limit, itemIds };
-    }),
+    page: (req: RunPageRequest): Promise<RunPage> =>
+      sql.transaction(async () => {
+        // A user's runs are paged one after the other, whichever process takes the pages.
+        await sql.lockUser(req.userId);
+        const now = clock.now();
+        // Another process purging now does it for all.
+        if (now - purgedAt >= PURGE_EVERY_MS && (await sql.tryLock('quick-runs-purge'))) {
+          await sql.q.deleteFrom('quick_runs').where('expires_at', '<=', now).execute();
+          purgedAt = now;
+        }
+        const known = await ownRun(req.userId, req.sign, now);
+        const valid = known && known.account_id === req.accountId && known.type_key === typeKey(req.typeIds);
+        let sign = valid ? known.sign : await start(req, now);
+        const fromStart = !valid || req.currentPage <= 1;
+        let ids = await take(sign, req.userId, req.limit, fromStart);
+        if (fromStart && ids.length === 0 && valid) {
+          await sql.q.deleteFrom('quick_runs').where('sign', '=', sign).execute();
+          sign = await start(req, now);
+          ids = await take(sign, req.userId, req.limit, true);
+        }
+        const itemIds = ids.slice(0, req.limit);
+        await handOut(sign, itemIds, fromStart);
+        // A run started just now has its expiry already.
+        if (sign === known?.sign) {
+          await sql.q
+            .updateTable('quick_runs')
+            .set({ expires_at: now + RUN_TTL_MS })
+            .where('sign', '=', sign)
+            .execute();
+        }
+        return { sign, boolNext: ids.length > req.limit, itemIds };
+      }),
 
     /** A skipped order leaves the run (until a fresh run takes it up again). */
     skip: (userId: number, sign: string | undefined, itemId: number) => leaveRun('skipped', userId, sign, itemId),

@@ -10,7 +10,7 @@
  */
 import type { Grade } from '@api';
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { Refusal } from '../envelope';
 import { referrerShares, selfShare } from './commission';
 import type { Grades } from './grades';
@@ -57,40 +57,36 @@ interface ReviewRow {
   referrer_id: number | null;
 }
 
-interface Person {
-  id: number;
-  nickname: string;
-  grade: Grade;
-  referrer_id: number | null;
-}
-
 const DEFAULT_FAIL_REASON = '截图不符合要求，请按示例重新上传';
 
-export function createReviews(deps: { db: Db; clock: Clock; ledger: Ledger; grades: Grades }) {
-  const { db, clock, ledger, grades } = deps;
-  const waiting = db.prepare<[], Omit<WaitingOrder, 'proofs'>>(
-    `SELECT o.id, u.phone, u.nickname, i.title, i.kind, o.price_fen AS priceFen, o.updated_at AS updatedAt
-     FROM orders o JOIN users u ON u.id = o.user_id JOIN items i ON i.id = o.item_id
-     WHERE o.status = 'wait' ORDER BY o.updated_at, o.id`,
-  );
-  const proofs = db.prepare<[number], { image_path: string }>(
-    'SELECT image_path FROM order_proofs WHERE order_id = ? ORDER BY description_id, seq',
-  );
-  const order = db.prepare<[number], ReviewRow>(
-    `SELECT o.id, o.status, o.price_fen, o.share_ratio, i.title, u.id AS user_id, u.nickname, u.grade, u.ratio,
-       u.referrer_id
-     FROM orders o JOIN items i ON i.id = o.item_id JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
-  );
-  const person = db.prepare<[number], Person>('SELECT id, nickname, grade, referrer_id FROM users WHERE id = ?');
-  const markPassed = db.prepare(
-    "UPDATE orders SET status = 'pass', income_fen = ?, review_note = NULL, reviewed_at = ?, updated_at = ? WHERE id = ?",
-  );
-  const markFailed = db.prepare(
-    "UPDATE orders SET status = 'fail', review_note = ?, reviewed_at = ?, updated_at = ? WHERE id = ?",
-  );
+export function createReviews(deps: { sql: Sql; clock: Clock; ledger: Ledger; grades: Grades }) {
+  const { sql, clock, ledger, grades } = deps;
+  const person = async (id: number) =>
+    (await sql.q
+      .selectFrom('users')
+      .select(['id', 'nickname', 'grade', 'referrer_id'])
+      .where('id', '=', id)
+      .executeTakeFirst()) as { id: number; nickname: string; grade: Grade; referrer_id: number | null } | undefined;
 
-  function underReview(orderId: number): ReviewRow {
-    const row = order.get(orderId);
+  async function underReview(orderId: number): Promise<ReviewRow> {
+    const row = (await sql.q
+      .selectFrom('orders as o')
+      .innerJoin('items as i', 'i.id', 'o.item_id')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select([
+        'o.id',
+        'o.status',
+        'o.price_fen',
+        'o.share_ratio',
+        'i.title',
+        'u.id as user_id',
+        'u.nickname',
+        'u.grade',
+        'u.ratio',
+        'u.referrer_id',
+      ])
+      .where('o.id', '=', orderId)
+      .executeTakeFirst()) as ReviewRow | undefined;
     if (!row) throw new Refusal(`订单 ${orderId} 不存在`);
     if (row.status !== 'wait') throw new Refusal(`订单 ${orderId} 不在审核中（${row.status}）`);
     return row;
@@ -98,66 +94,112 @@ export function createReviews(deps: { db: Db; clock: Clock; ledger: Ledger; grad
 
   return {
     /** Orders waiting for review, longest waiting first. */
-    waiting: (): WaitingOrder[] =>
-      waiting.all().map((row) => ({ ...row, proofs: proofs.all(row.id).map((p) => p.image_path) })),
+    async waiting(): Promise<WaitingOrder[]> {
+      const rows = await sql.q
+        .selectFrom('orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .innerJoin('items as i', 'i.id', 'o.item_id')
+        .select(['o.id', 'u.phone', 'u.nickname', 'i.title', 'i.kind', 'o.price_fen', 'o.updated_at'])
+        .where('o.status', '=', 'wait')
+        .orderBy('o.updated_at')
+        .orderBy('o.id')
+        .execute();
+      const proofs = rows.length
+        ? await sql.q
+            .selectFrom('order_proofs')
+            .select(['order_id', 'image_path'])
+            .where(
+              'order_id',
+              'in',
+              rows.map((r) => r.id),
+            )
+            .orderBy('order_id')
+            .orderBy('description_id')
+            .orderBy('seq')
+            .execute()
+        : [];
+      return rows.map(({ price_fen, updated_at, ...row }) => ({
+        ...row,
+        priceFen: price_fen,
+        updatedAt: updated_at,
+        proofs: proofs.filter((p) => p.order_id === row.id).map((p) => p.image_path),
+      }));
+    },
 
-    pass: db.transaction((orderId: number): ReviewResult => {
-      const row = underReview(orderId);
-      const now = clock.now();
-      const self = selfShare(row.price_fen, row.share_ratio, row.ratio);
-      const direct = row.referrer_id === null ? undefined : person.get(row.referrer_id);
-      const indirect = direct?.referrer_id == null ? undefined : person.get(direct.referrer_id);
-      const shares = referrerShares(self.lossFen, row.grade, direct?.grade, indirect?.grade);
+    pass: (orderId: number): Promise<ReviewResult> =>
+      sql.transaction(async () => {
+        const row = await underReview(orderId);
+        // The doer's money changes: taken one after the other with the doer's withdrawals.
+        await sql.lockUser(row.user_id);
+        const now = clock.now();
+        const self = selfShare(row.price_fen, row.share_ratio, row.ratio);
+        const direct = row.referrer_id === null ? undefined : await person(row.referrer_id);
+        const indirect = direct?.referrer_id == null ? undefined : await person(direct.referrer_id);
+        const shares = referrerShares(self.lossFen, row.grade, direct?.grade, indirect?.grade);
 
-      const credits: CreditLine[] = [
-        { userId: row.user_id, nickname: row.nickname, type: 'self', ...self },
-        ...(direct && shares.directFen > 0
-          ? [
-              {
-                userId: direct.id,
-                nickname: direct.nickname,
-                type: 'direct' as const,
-                incomeFen: shares.directFen,
-                lossFen: 0,
-              },
-            ]
-          : []),
-        ...(indirect && shares.indirectFen > 0
-          ? [
-              {
-                userId: indirect.id,
-                nickname: indirect.nickname,
-                type: 'indirect' as const,
-                incomeFen: shares.indirectFen,
-                lossFen: 0,
-              },
-            ]
-          : []),
-      ];
-      markPassed.run(self.incomeFen, now, now, orderId);
-      for (const credit of credits) {
-        ledger.credit({
-          userId: credit.userId,
-          type: credit.type,
-          incomeFen: credit.incomeFen,
-          lossFen: credit.lossFen,
-          orderId,
-          sourceUser: credit.type === 'self' ? null : row.user_id,
-          note: row.title,
-          at: now,
-        });
-      }
-      // The pay above follows the grades as they were; a promotion counts from the next order on.
-      grades.afterOrderPassed(row.user_id);
-      return { orderId, title: row.title, doer: row.nickname, status: 'pass', credits };
-    }),
+        const credits: CreditLine[] = [
+          { userId: row.user_id, nickname: row.nickname, type: 'self', ...self },
+          ...(direct && shares.directFen > 0
+            ? [
+                {
+                  userId: direct.id,
+                  nickname: direct.nickname,
+                  type: 'direct' as const,
+                  incomeFen: shares.directFen,
+                  lossFen: 0,
+                },
+              ]
+            : []),
+          ...(indirect && shares.indirectFen > 0
+            ? [
+                {
+                  userId: indirect.id,
+                  nickname: indirect.nickname,
+                  type: 'indirect' as const,
+                  incomeFen: shares.indirectFen,
+                  lossFen: 0,
+                },
+              ]
+            : []),
+        ];
+        const { numUpdatedRows } = await sql.q
+          .updateTable('orders')
+          .set({ status: 'pass', income_fen: self.incomeFen, review_note: null, reviewed_at: now, updated_at: now })
+          .where('id', '=', orderId)
+          .where('status', '=', 'wait')
+          .executeTakeFirst();
+        // Reviewed by somebody else since it was read: paid there, not here.
+        if (numUpdatedRows !== 1n) throw new Refusal(`订单 ${orderId} 已审核过`);
+        for (const credit of credits) {
+          await ledger.credit({
+            userId: credit.userId,
+            type: credit.type,
+            incomeFen: credit.incomeFen,
+            lossFen: credit.lossFen,
+            orderId,
+            sourceUser: credit.type === 'self' ? null : row.user_id,
+            note: row.title,
+            at: now,
+          });
+        }
+        // The pay above follows the grades as they were; a promotion counts from the next order on.
+        await grades.afterOrderPassed(row.user_id);
+        return { orderId, title: row.title, doer: row.nickname, status: 'pass', credits };
+      }),
 
-    fail: db.transaction((orderId: number, reason?: string): ReviewResult => {
-      const row = underReview(orderId);
-      const now = clock.now();
-      const note = reason?.trim() || DEFAULT_FAIL_REASON;
-      markFailed.run(note, now, now, orderId);
-      return { orderId, title: row.title, doer: row.nickname, status: 'fail', credits: [], reason: note };
-    }),
+    fail: (orderId: number, reason?: string): Promise<ReviewResult> =>
+      sql.transaction(async () => {
+        const row = await underReview(orderId);
+        const now = clock.now();
+        const note = reason?.trim() || DEFAULT_FAIL_REASON;
+        const { numUpdatedRows } = await sql.q
+          .updateTable('orders')
+          .set({ status: 'fail', review_note: note, reviewed_at: now, updated_at: now })
+          .where('id', '=', orderId)
+          .where('status', '=', 'wait')
+          .executeTakeFirst();
+        if (numUpdatedRows !== 1n) throw new Refusal(`订单 ${orderId} 已审核过`);
+        return { orderId, title: row.title, doer: row.nickname, status: 'fail', credits: [], reason: note };
+      }),
   };
 }

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { randomToken, sha256 } from './tokens';
 
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
@@ -10,28 +10,31 @@ export type Sessions = ReturnType<typeof createSessions>;
  * Login tokens. Only their SHA-256 digests are stored, so a copy of the
  * database does not let anybody log in; the token itself is never logged.
  */
-export function createSessions({ db, clock }: { db: Db; clock: Clock }) {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare<[string, number], { user_id: number }>(
-    'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-
+export function createSessions({ sql, clock }: { sql: Sql; clock: Clock }) {
   return {
-    open(userId: number): string {
+    async open(userId: number): Promise<string> {
       const token = randomToken();
       const now = clock.now();
-      insert.run(sha256(token), userId, now, now + SESSION_TTL_MS);
+      await sql.q
+        .insertInto('sessions')
+        .values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + SESSION_TTL_MS })
+        .execute();
       return token;
     },
 
     /** The user a token belongs to, or null for an unknown or expired one. */
-    userOf(token: string): number | null {
-      return find.get(sha256(token), clock.now())?.user_id ?? null;
+    async userOf(token: string): Promise<number | null> {
+      const row = await sql.q
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('token_hash', '=', sha256(token))
+        .where('expires_at', '>', clock.now())
+        .executeTakeFirst();
+      return row?.user_id ?? null;
     },
 
-    close(token: string): void {
-      remove.run(sha256(token));
+    async close(token: string): Promise<void> {
+      await sql.q.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { Refusal } from '../envelope';
 import { isMobile, maskPhone } from './mobile';
 import { randomToken, sameDigest, sha256 } from './tokens';
@@ -104,7 +104,7 @@ interface CodeRow {
 }
 
 export interface SmsCodesOptions {
-  db: Db;
+  sql: Sql;
   clock: Clock;
   sender: SmsSender;
   /** Only for tests: every code is this one instead of a random one. */
@@ -114,58 +114,102 @@ export interface SmsCodesOptions {
 
 export type SmsCodes = ReturnType<typeof createSmsCodes>;
 
-export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: SmsCodesOptions) {
+export function createSmsCodes({ sql, clock, sender, fixedCode, guards: given }: SmsCodesOptions) {
   const guards: SmsGuards = { ...SMS_GUARDS, ...given };
-  const find = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ?');
-  const store = db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, salt, sent_at, expires_at, failed_tries, consumed_at)
-     VALUES (@phone, @code_hash, @salt, @sent_at, @expires_at, 0, NULL)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-       sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = 0, consumed_at = NULL,
-       consumed_registered = 0`,
-  );
-  const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
-  const restore = db.prepare<CodeRow>(
-    `INSERT OR REPLACE INTO sms_codes (phone, code_hash, salt, sent_at, expires_at, failed_tries, consumed_at,
-       consumed_registered)
-     VALUES (@phone, @code_hash, @salt, @sent_at, @expires_at, @failed_tries, @consumed_at, @consumed_registered)`,
-  );
-  const unlogSend = db.prepare<[number | bigint]>('DELETE FROM sms_sends WHERE id = ?');
-  const countWrongTry = db.prepare(
-    'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? RETURNING failed_tries',
-  );
-  const markConsumed = db.prepare(
-    'UPDATE sms_codes SET consumed_at = ?, consumed_registered = ? WHERE phone = ? AND consumed_at IS NULL',
-  );
-  const logSend = db.prepare('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)');
-  const sendsFrom = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?',
-  );
-  const sendsSince = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM sms_sends WHERE sent_at > ?');
-  const logWrongCode = db.prepare('INSERT INTO sms_wrong_codes (phone, typed_at) VALUES (?, ?)');
-  const wrongCodesSince = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM sms_wrong_codes WHERE phone = ? AND typed_at > ?',
-  );
-  const lock = db.prepare(
-    `INSERT INTO login_locks (phone, locked_until) VALUES (?, ?)
-     ON CONFLICT (phone) DO UPDATE SET locked_until = excluded.locked_until`,
-  );
-  const lockOf = db.prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_locks WHERE phone = ?');
-  const prune = db.transaction((before: number) => {
-    db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(before);
-    db.prepare('DELETE FROM sms_wrong_codes WHERE typed_at <= ?').run(before);
-    db.prepare('DELETE FROM login_locks WHERE locked_until <= ?').run(before);
-  });
+  const find = async (phone: string) =>
+    (await sql.q.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst()) as
+      | CodeRow
+      | undefined;
+  const count = async (query: Promise<{ n: number | string | bigint }>) => Number((await query).n);
+  const sendsFrom = (address: string, since: number) =>
+    count(
+      sql.q
+        .selectFrom('sms_sends')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('address', '=', address)
+        .where('sent_at', '>', since)
+        .executeTakeFirstOrThrow(),
+    );
+  const sendsSince = (since: number) =>
+    count(
+      sql.q
+        .selectFrom('sms_sends')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('sent_at', '>', since)
+        .executeTakeFirstOrThrow(),
+    );
+  const wrongCodesSince = (phone: string, since: number) =>
+    count(
+      sql.q
+        .selectFrom('sms_wrong_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .where('typed_at', '>', since)
+        .executeTakeFirstOrThrow(),
+    );
+  const prune = (before: number) =>
+    sql.transaction(async () => {
+      await sql.q.deleteFrom('sms_sends').where('sent_at', '<=', before).execute();
+      await sql.q.deleteFrom('sms_wrong_codes').where('typed_at', '<=', before).execute();
+      await sql.q.deleteFrom('login_locks').where('locked_until', '<=', before).execute();
+    });
 
   /** The refusal text while `phone`'s login is locked, else null. */
-  const lockedMessage = (phone: string, now: number): string | null => {
-    const until = lockOf.get(phone)?.locked_until;
+  const lockedMessage = async (phone: string, now: number): Promise<string | null> => {
+    const until = (
+      await sql.q.selectFrom('login_locks').select('locked_until').where('phone', '=', phone).executeTakeFirst()
+    )?.locked_until;
     if (until === undefined || until <= now) return null;
     const hours = Math.ceil((until - now) / HOUR_MS);
     return `验证码错误次数过多，该手机号已暂停登录，请${hours}小时后再试`;
   };
 
   const digest = (salt: string, phone: string, code: string) => sha256(`${salt}:${phone}:${code}`);
+
+  /**
+   * Checks the limits and stores the new code and its send, in one
+   * transaction that holds the SMS guard (the whole server's hourly count
+   * is shared state): two sends at once, on any process, meet the limits one
+   * after the other. Answers the code replaced, if any, and the send's row.
+   */
+  const admit = (phone: string, address: string, code: string, now: number) =>
+    sql.transaction(async () => {
+      await sql.lock('sms-guards');
+      const locked = await lockedMessage(phone, now);
+      if (locked) throw new Refusal(locked);
+      if ((await sendsFrom(address, now - HOUR_MS)) >= guards.sendsPerAddressPerHour) {
+        throw new Refusal('验证码请求过于频繁，请稍后再试');
+      }
+      if ((await sendsSince(now - HOUR_MS)) >= guards.sendsPerHour) {
+        throw new Refusal('短信服务繁忙，请稍后再试');
+      }
+      const last = await find(phone);
+      if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
+        const wait = Math.ceil((SMS_RULES.resendAfterMs - (now - last.sent_at)) / 1000);
+        throw new Refusal(`验证码发送太频繁，请${wait}秒后再试`);
+      }
+      const salt = randomToken(16);
+      // Stored before delivery so that two quick sends cannot both pass the minute check.
+      const stored = {
+        code_hash: digest(salt, phone, code),
+        salt,
+        sent_at: now,
+        expires_at: now + SMS_RULES.codeTtlMs,
+      };
+      await sql.q
+        .insertInto('sms_codes')
+        .values({ phone, ...stored, failed_tries: 0, consumed_at: null })
+        .onConflict((oc) =>
+          oc.column('phone').doUpdateSet({ ...stored, failed_tries: 0, consumed_at: null, consumed_registered: 0 }),
+        )
+        .execute();
+      const { id } = await sql.q
+        .insertInto('sms_sends')
+        .values({ phone, address, sent_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { last, sent: id };
+    });
 
   return {
     /**
@@ -177,39 +221,25 @@ export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: 
       if (phone === '') throw new Refusal('请输入手机号');
       if (!isMobile(phone)) throw new Refusal('手机号格式不正确');
       const now = clock.now();
-      prune(now - DAY_MS);
-      const locked = lockedMessage(phone, now);
-      if (locked) throw new Refusal(locked);
-      if (sendsFrom.get(address, now - HOUR_MS)!.n >= guards.sendsPerAddressPerHour) {
-        throw new Refusal('验证码请求过于频繁，请稍后再试');
-      }
-      if (sendsSince.get(now - HOUR_MS)!.n >= guards.sendsPerHour) {
-        throw new Refusal('短信服务繁忙，请稍后再试');
-      }
-      const last = find.get(phone);
-      if (last && now - last.sent_at < SMS_RULES.resendAfterMs) {
-        const wait = Math.ceil((SMS_RULES.resendAfterMs - (now - last.sent_at)) / 1000);
-        throw new Refusal(`验证码发送太频繁，请${wait}秒后再试`);
-      }
+      await prune(now - DAY_MS);
       const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const salt = randomToken(16);
-      // Stored before delivery so that two quick sends cannot both pass the minute check.
-      store.run({
-        phone,
-        salt,
-        code_hash: digest(salt, phone, code),
-        sent_at: now,
-        expires_at: now + SMS_RULES.codeTtlMs,
-      });
-      const sent = logSend.run(phone, address, now).lastInsertRowid;
+      const { last, sent } = await admit(phone, address, code, now);
       try {
         await sender.send(phone, code);
       } catch (error) {
         // Nothing was delivered, so nothing counts: the code sent before (if
         // any) is good again, and neither the minute nor the hourly limits moved.
-        if (last) restore.run(last);
-        else remove.run(phone);
-        unlogSend.run(sent);
+        await sql.transaction(async () => {
+          if (last) {
+            const { code_hash, salt, sent_at, expires_at, failed_tries, consumed_at, consumed_registered } = last;
+            await sql.q
+              .updateTable('sms_codes')
+              .set({ code_hash, salt, sent_at, expires_at, failed_tries, consumed_at, consumed_registered })
+              .where('phone', '=', phone)
+              .execute();
+          } else await sql.q.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+          await sql.q.deleteFrom('sms_sends').where('id', '=', sent).execute();
+        });
         throw new Refusal('短信发送失败，请稍后再试', undefined, { cause: error });
       }
     },
@@ -219,11 +249,11 @@ export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: 
      * though the caller refuses the login, so this runs outside any
      * transaction that a refusal would roll back.
      */
-    check(phone: string, code: string): CodeCheck {
+    async check(phone: string, code: string): Promise<CodeCheck> {
       const now = clock.now();
-      const locked = lockedMessage(phone, now);
+      const locked = await lockedMessage(phone, now);
       if (locked) return { ok: false, message: locked };
-      const row = find.get(phone);
+      const row = await find(phone);
       if (!row) return { ok: false, message: '请先获取验证码' };
       const spent = row.consumed_at !== null;
       if (spent && now >= row.expires_at) return { ok: false, message: '验证码已使用，请重新获取' };
@@ -236,25 +266,42 @@ export function createSmsCodes({ db, clock, sender, fixedCode, guards: given }: 
         return spent ? { ok: true, replay: { registered: row.consumed_registered === 1 } } : { ok: true };
       }
       // Wrong guesses count on a spent code too: it still logs in until it expires.
-      logWrongCode.run(phone, now);
-      if (wrongCodesSince.get(phone, now - DAY_MS)!.n >= guards.wrongCodesPerDay) {
-        lock.run(phone, now + guards.lockMs);
-        return { ok: false, message: lockedMessage(phone, now)! };
-      }
-      const { failed_tries } = countWrongTry.get(phone) as { failed_tries: number };
-      const left = SMS_RULES.maxWrongTries - failed_tries;
-      return {
-        ok: false,
-        message: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
-      };
+      return sql.transaction(async (): Promise<CodeCheck> => {
+        await sql.q.insertInto('sms_wrong_codes').values({ phone, typed_at: now }).execute();
+        if ((await wrongCodesSince(phone, now - DAY_MS)) >= guards.wrongCodesPerDay) {
+          await sql.q
+            .insertInto('login_locks')
+            .values({ phone, locked_until: now + guards.lockMs })
+            .onConflict((oc) => oc.column('phone').doUpdateSet({ locked_until: now + guards.lockMs }))
+            .execute();
+          return { ok: false, message: (await lockedMessage(phone, now))! };
+        }
+        // Counted in the database, so tries typed at once (on any process) each count.
+        const { failed_tries } = await sql.q
+          .updateTable('sms_codes')
+          .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+          .where('phone', '=', phone)
+          .returning('failed_tries')
+          .executeTakeFirstOrThrow();
+        const left = SMS_RULES.maxWrongTries - failed_tries;
+        return {
+          ok: false,
+          message: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
+        };
+      });
     },
 
     /**
      * Spends a checked code: from now on it only repeats this login (until
      * it expires), it never starts another.
      */
-    consume(phone: string, registered: boolean): void {
-      markConsumed.run(clock.now(), registered ? 1 : 0, phone);
+    async consume(phone: string, registered: boolean): Promise<void> {
+      await sql.q
+        .updateTable('sms_codes')
+        .set({ consumed_at: clock.now(), consumed_registered: registered ? 1 : 0 })
+        .where('phone', '=', phone)
+        .where('consumed_at', 'is', null)
+        .execute();
     },
   };
 }

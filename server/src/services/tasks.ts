@@ -8,7 +8,9 @@
  * exist. Closed tasks never show.
  */
 import type { ItemTypeItem, TaskItem, TaskStepItem } from '@api';
-import type { Db } from '../db/database';
+import type { ExpressionBuilder } from 'kysely';
+import type { Schema } from '../db/schema';
+import type { Sql } from '../db/sql';
 import { Code, Refusal } from '../envelope';
 import { toStep, toYuan, type StepRow } from './catalog';
 import type { PagingSigns } from './paging-signs';
@@ -33,12 +35,18 @@ export interface TaskRow {
 /** How many recommended tasks one block shows. */
 const RELATED_LIMIT = 3;
 
-const SELECT_TASK = `SELECT i.id, i.kind, t.name AS type_name, p.name AS platform_name, i.title, i.introduction,
-    i.link_url, i.price_fen, i.share_ratio, i.quantity, i.remain, i.time_spends, i.labels, i.status
-  FROM items i JOIN item_types t ON t.id = i.item_type_id JOIN platforms p ON p.id = i.platform_id`;
-
-/** Not yet taken by the user (@userId NULL: nobody is logged in). */
-const NOT_TAKEN = 'NOT EXISTS (SELECT 1 FROM orders o WHERE o.user_id = @userId AND o.item_id = i.id)';
+/** Not yet taken by the user (null: nobody is logged in). */
+const notTaken =
+  (userId: number | null) =>
+  ({ not, exists, selectFrom }: ExpressionBuilder<Schema & { i: Schema['items'] }, 'i'>) =>
+    not(
+      exists(
+        selectFrom('orders as o')
+          .select('o.id')
+          .where('o.user_id', 'is not distinct from', userId)
+          .whereRef('o.item_id', '=', 'i.id'),
+      ),
+    );
 
 export function toTaskItem(row: TaskRow, steps?: TaskStepItem[]): TaskItem {
   return {
@@ -60,27 +68,47 @@ export function toTaskItem(row: TaskRow, steps?: TaskStepItem[]): TaskItem {
 
 export type Tasks = ReturnType<typeof createTasks>;
 
-export function createTasks({ db, signs }: { db: Db; signs: PagingSigns }) {
-  const types = db.prepare<[], ItemTypeItem>('SELECT id, name FROM item_types ORDER BY sort_order, id');
-  const byIds = db.prepare<[string], TaskRow>(`${SELECT_TASK} WHERE i.id IN (SELECT value FROM json_each(?))`);
-  const listIds = db.prepare<{ userId: number | null; types: string; all: number }, { id: number }>(
-    `SELECT i.id FROM items i
-     WHERE i.kind = 'task' AND i.status = 'open' AND ${NOT_TAKEN}
-       AND (@all = 1 OR i.item_type_id IN (SELECT value FROM json_each(@types)))
-     ORDER BY i.remain = 0, i.sort_order, i.id`,
-  );
-  const openIds = db.prepare<{ userId: number | null }, { id: number }>(
-    `SELECT i.id FROM items i WHERE i.kind = 'task' AND i.status = 'open' AND i.remain > 0 AND ${NOT_TAKEN}`,
-  );
-  const stillOffered = db.prepare<{ userId: number | null; id: number }, { id: number }>(
-    `SELECT i.id FROM items i
-     WHERE i.id = @id AND i.kind = 'task' AND i.status = 'open' AND i.remain > 0 AND ${NOT_TAKEN}`,
-  );
-  const stepsOf = db.prepare<[number], StepRow>('SELECT * FROM item_steps WHERE item_id = ? ORDER BY seq');
+export function createTasks({ sql, signs }: { sql: Sql; signs: PagingSigns }) {
+  const byIds = async (ids: number[]): Promise<TaskRow[]> =>
+    ids.length
+      ? sql.q
+          .selectFrom('items as i')
+          .innerJoin('item_types as t', 't.id', 'i.item_type_id')
+          .innerJoin('platforms as p', 'p.id', 'i.platform_id')
+          .select([
+            'i.id',
+            'i.kind',
+            't.name as type_name',
+            'p.name as platform_name',
+            'i.title',
+            'i.introduction',
+            'i.link_url',
+            'i.price_fen',
+            'i.share_ratio',
+            'i.quantity',
+            'i.remain',
+            'i.time_spends',
+            'i.labels',
+            'i.status',
+          ])
+          .where('i.id', 'in', ids)
+          .execute()
+      : [];
+  const openTaskIds = (userId: number | null) =>
+    sql.q
+      .selectFrom('items as i')
+      .select('i.id')
+      .where('i.kind', '=', 'task')
+      .where('i.status', '=', 'open')
+      .where('i.remain', '>', 0)
+      .where(notTaken(userId));
+  const stepsOf = (itemId: number): Promise<StepRow[]> =>
+    sql.q.selectFrom('item_steps').selectAll().where('item_id', '=', itemId).orderBy('seq').execute();
+  const row = async (id: number): Promise<TaskRow | undefined> => (await byIds([id]))[0];
 
   /** Open tasks of `ids`, in that order; closed ones drop out. */
-  function openTasks(ids: number[]): TaskItem[] {
-    const rows = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+  async function openTasks(ids: number[]): Promise<TaskItem[]> {
+    const rows = new Map((await byIds(ids)).map((row) => [row.id, row]));
     return ids.flatMap((id) => {
       const row = rows.get(id);
       return row && row.kind === 'task' && row.status === 'open' ? [toTaskItem(row)] : [];
@@ -88,32 +116,50 @@ export function createTasks({ db, signs }: { db: Db; signs: PagingSigns }) {
   }
 
   return {
-    itemTypes: () => types.all(),
+    itemTypes: (): Promise<ItemTypeItem[]> =>
+      sql.q.selectFrom('item_types').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute(),
 
-    row: (id: number): TaskRow | undefined => byIds.get(JSON.stringify([id])),
-    steps: (itemId: number): TaskStepItem[] => stepsOf.all(itemId).map(toStep),
-    stepRows: (itemId: number): StepRow[] => stepsOf.all(itemId),
+    row,
+    steps: async (itemId: number): Promise<TaskStepItem[]> => (await stepsOf(itemId)).map(toStep),
+    stepRows: stepsOf,
 
     /** A page of the task list of these types (all types for none) under its paging sign. */
-    recommend(userId: number | null, typeIds: number[], page: { currentPage: number; limit: number; sign?: string }) {
+    async recommend(
+      userId: number | null,
+      typeIds: number[],
+      page: { currentPage: number; limit: number; sign?: string },
+    ) {
       const key = [...new Set(typeIds)].sort((a, b) => a - b).join(',');
-      const result = signs.page({
+      const build = async () =>
+        (
+          await sql.q
+            .selectFrom('items as i')
+            .select('i.id')
+            .where('i.kind', '=', 'task')
+            .where('i.status', '=', 'open')
+            .where(notTaken(userId))
+            .$if(typeIds.length > 0, (qb) => qb.where('i.item_type_id', 'in', typeIds))
+            .orderBy((eb) => eb.case().when('i.remain', '=', 0).then(eb.lit(1)).else(eb.lit(0)).end())
+            .orderBy('i.sort_order')
+            .orderBy('i.id')
+            .execute()
+        ).map((r) => r.id);
+      const result = await signs.page({
         userId,
         listKey: `recommend:${key}`,
         ...page,
         sharedWhileUnchanged: true,
-        build: () =>
-          listIds.all({ userId, types: JSON.stringify(typeIds), all: typeIds.length ? 0 : 1 }).map((r) => r.id),
+        build,
       });
-      return { page: { sign: result.sign, boolNext: result.boolNext }, list: openTasks(result.ids) };
+      return { page: { sign: result.sign, boolNext: result.boolNext }, list: await openTasks(result.ids) };
     },
 
     /** A task to grab, with its steps; -115 when it is gone or has no places left. */
-    view(itemId: number): TaskItem {
-      const row = byIds.get(JSON.stringify([itemId]));
-      if (!row || row.kind !== 'task' || row.status !== 'open') throw new Refusal('该订单已下架', Code.TASK_GONE);
-      if (row.remain <= 0) throw new Refusal('该订单名额已满', Code.TASK_GONE);
-      return toTaskItem(row, stepsOf.all(itemId).map(toStep));
+    async view(itemId: number): Promise<TaskItem> {
+      const found = await row(itemId);
+      if (!found || found.kind !== 'task' || found.status !== 'open') throw new Refusal('该订单已下架', Code.TASK_GONE);
+      if (found.remain <= 0) throw new Refusal('该订单名额已满', Code.TASK_GONE);
+      return toTaskItem(found, (await stepsOf(itemId)).map(toStep));
     },
 
     /**
@@ -121,16 +167,17 @@ export function createTasks({ db, signs }: { db: Db; signs: PagingSigns }) {
      * places that the user has not taken, in a shuffled order, leaving out
      * `excludeId`.
      */
-    related(userId: number, excludeId: number | undefined, sign: string | undefined) {
-      const result = signs.rotate({
+    async related(userId: number, excludeId: number | undefined, sign: string | undefined) {
+      const result = await signs.rotate({
         userId,
         listKey: 'related',
         sign,
         limit: RELATED_LIMIT,
-        build: () => shuffle(openIds.all({ userId }).map((r) => r.id)),
-        accept: (id) => id !== excludeId && stillOffered.get({ userId, id }) !== undefined,
+        build: async () => shuffle((await openTaskIds(userId).execute()).map((r) => r.id)),
+        accept: async (id) =>
+          id !== excludeId && (await openTaskIds(userId).where('i.id', '=', id).executeTakeFirst()) !== undefined,
       });
-      return { page: { sign: result.sign }, list: openTasks(result.ids) };
+      return { page: { sign: result.sign }, list: await openTasks(result.ids) };
     },
   };
 }

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { Refusal } from '../envelope';
 import { randomToken } from './tokens';
 
@@ -39,24 +39,18 @@ const TEN_MINUTES_MS = 10 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 
 export function createUploads({
-  db,
+  sql,
   clock,
   imgDir,
   quota: given,
 }: {
-  db: Db;
+  sql: Sql;
   clock: Clock;
   imgDir: string;
   quota?: Partial<UploadQuota>;
 }) {
   const quota: UploadQuota = { ...UPLOAD_QUOTA, ...given };
-  const usage = db.prepare<[number, number, number], { recent: number; bytes: number }>(
-    `SELECT coalesce(sum(created_at > ?), 0) AS recent, coalesce(sum(bytes), 0) AS bytes
-     FROM uploads WHERE user_id = ? AND created_at > ?`,
-  );
-  const insert = db.prepare('INSERT INTO uploads (path, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)');
-  const owner = db.prepare<[string], { user_id: number }>('SELECT user_id FROM uploads WHERE path = ?');
-  const remove = db.prepare('DELETE FROM uploads WHERE path = ?');
+  const remove = (path: string) => sql.q.deleteFrom('uploads').where('path', '=', path).execute();
 
   return {
     /** Stores a JPEG or PNG and answers its path relative to the image root. */
@@ -64,25 +58,54 @@ export function createUploads({
       const type = pictureType(bytes);
       if (!type) throw new Refusal('只能上传JPG或PNG图片');
       const now = clock.now();
-      const used = usage.get(now - TEN_MINUTES_MS, userId, now - DAY_MS)!;
-      if (used.recent >= quota.perTenMinutes) throw new Refusal('上传太频繁，请稍后再试');
-      if (used.bytes + bytes.length > quota.bytesPerDay) throw new Refusal('今日上传已达上限，请明天再试');
       const month = monthFolder(now);
       const name = `${randomToken(16)}.${type.ext}`;
       const path = `/upload/${month}/${name}`;
-      // Counted before the file is written, with no wait between the check and
-      // the row: uploads sent at once each see the others and meet the quota.
-      insert.run(path, userId, type.mime, bytes.length, now);
+      // Counted before the file is written, the check and the row in one
+      // transaction under the user's lock: uploads sent at once each see the
+      // others and meet the quota.
+      await sql.transaction(async () => {
+        await sql.lockUser(userId);
+        const used = await sql.q
+          .selectFrom('uploads')
+          .select((eb) => [
+            eb.fn
+              .coalesce(
+                eb.fn.sum<number>(
+                  eb
+                    .case()
+                    .when('created_at', '>', now - TEN_MINUTES_MS)
+                    .then(eb.lit(1))
+                    .else(eb.lit(0))
+                    .end(),
+                ),
+                eb.lit(0),
+              )
+              .as('recent'),
+            eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'),
+          ])
+          .where('user_id', '=', userId)
+          .where('created_at', '>', now - DAY_MS)
+          .executeTakeFirstOrThrow();
+        if (Number(used.recent) >= quota.perTenMinutes) throw new Refusal('上传太频繁，请稍后再试');
+        if (Number(used.bytes) + bytes.length > quota.bytesPerDay) throw new Refusal('今日上传已达上限，请明天再试');
+        await sql.q
+          .insertInto('uploads')
+          .values({ path, user_id: userId, mime: type.mime, bytes: bytes.length, created_at: now })
+          .execute();
+      });
       try {
         await mkdir(join(imgDir, 'upload', month), { recursive: true });
         await writeFile(join(imgDir, 'upload', month, name), bytes, { flag: 'wx' });
       } catch (error) {
-        remove.run(path);
+        await remove(path);
         throw error;
       }
       return path;
     },
 
-    isOwnedBy: (userId: number, path: string) => owner.get(path)?.user_id === userId,
+    isOwnedBy: async (userId: number, path: string) =>
+      (await sql.q.selectFrom('uploads').select('user_id').where('path', '=', path).executeTakeFirst())?.user_id ===
+      userId,
   };
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Grade } from '@api';
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { ENTRY_GRADE, GRADE_RATIOS } from './grades';
 
 export interface UserRow {
@@ -33,39 +33,39 @@ function normalizePromoteCode(text: string): string {
 
 export type Users = ReturnType<typeof createUsers>;
 
-export function createUsers({ db, clock }: { db: Db; clock: Clock }) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
-  const byCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE promote_code = ?');
-  const insert = db.prepare(
-    `INSERT INTO users (phone, nickname, head_url, grade, ratio, promote_code, referrer_id, created_at)
-     VALUES (@phone, @nickname, '', @grade, @ratio, @promote_code, @referrer_id, @created_at)`,
-  );
+export function createUsers({ sql, clock }: { sql: Sql; clock: Clock }) {
+  const by = async (column: 'id' | 'phone' | 'promote_code', value: number | string) =>
+    (await sql.q.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst()) as UserRow | undefined;
 
-  function freshPromoteCode(): string {
+  async function freshPromoteCode(): Promise<string> {
     for (;;) {
       const code = randomPromoteCode();
-      if (!byCode.get(code)) return code;
+      if (!(await by('promote_code', code))) return code;
     }
   }
 
   return {
-    byId: (id: number) => byId.get(id),
-    byPhone: (phone: string) => byPhone.get(phone),
-    byPromoteCode: (code: string) => byCode.get(normalizePromoteCode(code)),
+    byId: (id: number) => by('id', id),
+    byPhone: (phone: string) => by('phone', phone),
+    byPromoteCode: (code: string) => by('promote_code', normalizePromoteCode(code)),
 
     /** A new member under `referrerId`, at the entry grade, with a promotion code of their own. */
-    register(phone: string, referrerId: number): UserRow {
-      const { lastInsertRowid } = insert.run({
-        phone,
-        nickname: '用户' + phone.slice(-4),
-        grade: ENTRY_GRADE,
-        ratio: GRADE_RATIOS[ENTRY_GRADE],
-        promote_code: freshPromoteCode(),
-        referrer_id: referrerId,
-        created_at: clock.now(),
-      });
-      return byId.get(Number(lastInsertRowid))!;
+    async register(phone: string, referrerId: number): Promise<UserRow> {
+      const { id } = await sql.q
+        .insertInto('users')
+        .values({
+          phone,
+          nickname: '用户' + phone.slice(-4),
+          head_url: '',
+          grade: ENTRY_GRADE,
+          ratio: GRADE_RATIOS[ENTRY_GRADE],
+          promote_code: await freshPromoteCode(),
+          referrer_id: referrerId,
+          created_at: clock.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return (await by('id', id))!;
     },
   };
 }

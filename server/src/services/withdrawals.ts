@@ -4,9 +4,10 @@
  * The balance is the ledger's credits minus the withdrawals that were not
  * refused, so a withdrawal takes its amount the moment it is made, and a
  * refused one gives it back by its state alone. The balance check and the
- * insert run in one IMMEDIATE transaction: the write lock is taken before the
- * balance is read, so two requests (or the server and the operator CLI on the
- * same file) can never both spend the same money.
+ * insert run in one transaction that first locks the user (`sql.lockUser`:
+ * SQLite's write lock, taken by `BEGIN IMMEDIATE` before the balance is read),
+ * so two requests (or the server and the operator CLI on the same file) can
+ * never both spend the same money.
  *
  * A phone's network loses answers: the server made the withdrawal, the user
  * saw a failure and taps again. The client sends the same key with every tap
@@ -23,7 +24,7 @@ import {
   type PageQuery,
 } from '@api';
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import { isUniqueViolation, type Sql } from '../db/sql';
 import { Code, Refusal } from '../envelope';
 import type { IncomeSummaries } from './income-summary';
 import type { PagingSigns } from './paging-signs';
@@ -48,84 +49,101 @@ export interface WithdrawalRow {
 const REALNAME_MAX = 30;
 const ALIPAY_MAX = 100;
 
-const isConstraint = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
-};
+export function createWithdrawals(deps: { sql: Sql; clock: Clock; signs: PagingSigns; summaries: IncomeSummaries }) {
+  const { sql, clock, signs, summaries } = deps;
+  const alipayOf = (userId: number) =>
+    sql.q
+      .selectFrom('alipay_accounts')
+      .select(['account', 'realname'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  const byId = async (id: number) =>
+    (await sql.q.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()) as
+      | WithdrawalRow
+      | undefined;
 
-export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSigns; summaries: IncomeSummaries }) {
-  const { db, clock, signs, summaries } = deps;
-  const alipayOf = db.prepare<[number], { account: string; realname: string }>(
-    'SELECT account, realname FROM alipay_accounts WHERE user_id = ?',
-  );
-  const alipayOwner = db.prepare<[string], { user_id: number }>(
-    'SELECT user_id FROM alipay_accounts WHERE account = ?',
-  );
-  const insertAlipay = db.prepare(
-    'INSERT INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insert = db.prepare(
-    `INSERT INTO withdrawals (user_id, amount_fen, pay_type, account, status, created_at, request_id)
-     VALUES (?, ?, 'alipay', ?, 'wait', ?, ?)`,
-  );
-  const byRequest = db.prepare<[number, string], WithdrawalRow>(
-    'SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?',
-  );
-  const byId = db.prepare<[number], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?');
-  const idsOf = db.prepare<[number], { id: number }>(
-    'SELECT id FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  );
-  const rows = db.prepare<[string], WithdrawalRow>(
-    'SELECT * FROM withdrawals WHERE id IN (SELECT value FROM json_each(?))',
-  );
-  const ofStatus = db.prepare<{ status: string | null }, WithdrawalRow>(
-    'SELECT * FROM withdrawals WHERE @status IS NULL OR status = @status ORDER BY created_at, id',
-  );
-  const review = db.prepare(
-    "UPDATE withdrawals SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 'wait'",
-  );
+  const bind = (userId: number, account: string, realname: string) =>
+    sql.transaction(async () => {
+      // The same binding sent twice at once (a retry) is answered as done by the second, whichever process takes it.
+      await sql.lockUser(userId);
+      const bound = await alipayOf(userId);
+      if (bound && bound.account.toLowerCase() === account.toLowerCase() && bound.realname === realname) return;
+      if (bound) throw new Refusal('已绑定支付宝，不能修改');
+      const owner = await sql.q
+        .selectFrom('alipay_accounts')
+        .select('user_id')
+        .where((eb) => eb(eb.fn('lower', ['account']), '=', account.toLowerCase()))
+        .executeTakeFirst();
+      if (owner) throw new Refusal('该支付宝已被其他账号绑定', Code.DUPLICATE);
+      await sql.q
+        .insertInto('alipay_accounts')
+        .values({ user_id: userId, account, realname, created_at: clock.now() })
+        .execute();
+    });
 
-  const bind = db.transaction((userId: number, account: string, realname: string) => {
-    const bound = alipayOf.get(userId);
-    if (bound && bound.account.toLowerCase() === account.toLowerCase() && bound.realname === realname) return;
-    if (bound) throw new Refusal('已绑定支付宝，不能修改');
-    if (alipayOwner.get(account)) throw new Refusal('该支付宝已被其他账号绑定', Code.DUPLICATE);
-    insertAlipay.run(userId, account, realname, clock.now());
-  });
+  const take = (userId: number, amountFen: number, account: string, requestId: string | null) =>
+    sql.transaction(async () => {
+      await sql.lockUser(userId);
+      const made =
+        requestId === null
+          ? undefined
+          : await sql.q
+              .selectFrom('withdrawals')
+              .select(['id', 'amount_fen'])
+              .where('user_id', '=', userId)
+              .where('request_id', '=', requestId)
+              .executeTakeFirst();
+      if (made) {
+        if (made.amount_fen !== amountFen) throw new Refusal('提现请求有误，请重新选择金额');
+        return made.id;
+      }
+      if ((await summaries.balanceFen(userId)) < amountFen) throw new Refusal('余额不足');
+      const { id } = await sql.q
+        .insertInto('withdrawals')
+        .values({
+          user_id: userId,
+          amount_fen: amountFen,
+          pay_type: 'alipay',
+          account,
+          status: 'wait',
+          created_at: clock.now(),
+          request_id: requestId,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    });
 
-  const take = db.transaction((userId: number, amountFen: number, account: string, requestId: string | null) => {
-    const made = requestId === null ? undefined : byRequest.get(userId, requestId);
-    if (made) {
-      if (made.amount_fen !== amountFen) throw new Refusal('提现请求有误，请重新选择金额');
-      return made.id;
-    }
-    if (summaries.balanceFen(userId) < amountFen) throw new Refusal('余额不足');
-    return Number(insert.run(userId, amountFen, account, clock.now(), requestId).lastInsertRowid);
-  });
-
-  function decide(id: number, status: 'pass' | 'fail', reason: string): WithdrawalRow {
-    const row = byId.get(id);
-    if (!row) throw new Refusal(`没有编号为 ${id} 的提现`);
-    if (row.status !== 'wait') throw new Refusal(`提现 ${id} 已审核过（${row.status}）`);
-    if (review.run(status, reason, clock.now(), id).changes !== 1) throw new Refusal(`提现 ${id} 已审核过`);
-    return byId.get(id)!;
-  }
+  const decide = (id: number, status: 'pass' | 'fail', reason: string) =>
+    sql.transaction(async (): Promise<WithdrawalRow> => {
+      const row = await byId(id);
+      if (!row) throw new Refusal(`没有编号为 ${id} 的提现`);
+      if (row.status !== 'wait') throw new Refusal(`提现 ${id} 已审核过（${row.status}）`);
+      const { numUpdatedRows } = await sql.q
+        .updateTable('withdrawals')
+        .set({ status, reason, reviewed_at: clock.now() })
+        .where('id', '=', id)
+        .where('status', '=', 'wait')
+        .executeTakeFirst();
+      if (numUpdatedRows !== 1n) throw new Refusal(`提现 ${id} 已审核过`);
+      return (await byId(id))!;
+    });
 
   return {
-    alipayOf: (userId: number) => alipayOf.get(userId)?.account,
+    alipayOf: async (userId: number) => (await alipayOf(userId))?.account,
 
     /** Binds the Alipay account once (the same binding again is answered as done); an account can belong to one user only. */
-    bindAlipay(userId: number, body: BindAlipayBody): void {
+    async bindAlipay(userId: number, body: BindAlipayBody): Promise<void> {
       const realname = body.realname.trim();
       const account = body.alipay.trim();
       if (!realname || !account) throw new Refusal('请输入支付宝实名和账号');
       if (realname.length > REALNAME_MAX) throw new Refusal('支付宝实名过长');
       if (account.length > ALIPAY_MAX) throw new Refusal('支付宝账号过长');
       try {
-        bind(userId, account, realname);
+        await bind(userId, account, realname);
       } catch (error) {
         // Two bindings at once: the loser meets the unique keys.
-        if (isConstraint(error)) throw new Refusal('该支付宝已被绑定', Code.DUPLICATE, { cause: error });
+        if (isUniqueViolation(error)) throw new Refusal('该支付宝已被绑定', Code.DUPLICATE, { cause: error });
         throw error;
       }
     },
@@ -134,18 +152,30 @@ export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSig
      * Withdraws one of the fixed amounts to the bound account; answers the
      * withdrawal's id, the one already made when the key has been used.
      */
-    withdraw(userId: number, { pollAmount, payType, requestId }: EnchashmentBody): number {
+    async withdraw(userId: number, { pollAmount, payType, requestId }: EnchashmentBody): Promise<number> {
       if (payType !== 'alipay') throw new Refusal('暂只支持提现到支付宝');
       if (!CASH_AMOUNTS.includes(pollAmount)) throw new Refusal(`提现金额只能是${CASH_AMOUNTS.join('、')}元`);
-      const account = alipayOf.get(userId)?.account;
+      const account = (await alipayOf(userId))?.account;
       if (!account) throw new Refusal('请先绑定支付宝');
-      return take.immediate(userId, fenOf(pollAmount), account, requestId ?? null);
+      return take(userId, fenOf(pollAmount), account, requestId ?? null);
     },
 
-    page(userId: number, request: PageQuery['page']): PageData<CashRecordItem> {
-      const build = () => idsOf.all(userId).map((r) => r.id);
-      const page = signs.page({ userId, listKey: 'enchashment', ...request, build });
-      const found = new Map(rows.all(JSON.stringify(page.ids)).map((r) => [r.id, r]));
+    async page(userId: number, request: PageQuery['page']): Promise<PageData<CashRecordItem>> {
+      const build = async () =>
+        (
+          await sql.q
+            .selectFrom('withdrawals')
+            .select('id')
+            .where('user_id', '=', userId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .execute()
+        ).map((r) => r.id);
+      const page = await signs.page({ userId, listKey: 'enchashment', ...request, build });
+      const rows = page.ids.length
+        ? await sql.q.selectFrom('withdrawals').selectAll().where('id', 'in', page.ids).execute()
+        : [];
+      const found = new Map(rows.map((r) => [r.id, r]));
       const list = page.ids
         .map((id) => found.get(id))
         .filter((r) => r !== undefined)
@@ -158,12 +188,19 @@ export function createWithdrawals(deps: { db: Db; clock: Clock; signs: PagingSig
     },
 
     /** For the operator: withdrawals of one state (all when none), oldest first. */
-    list: (status?: WithdrawalStatus) => ofStatus.all({ status: status ?? null }),
+    list: async (status?: WithdrawalStatus): Promise<WithdrawalRow[]> =>
+      (await sql.q
+        .selectFrom('withdrawals')
+        .selectAll()
+        .$if(status !== undefined, (qb) => qb.where('status', '=', status!))
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute()) as WithdrawalRow[],
 
     /** The operator's approval: the money has been paid out. */
-    pass: (id: number) => db.transaction(() => decide(id, 'pass', '')).immediate(),
+    pass: (id: number) => decide(id, 'pass', ''),
 
     /** The operator's refusal: the amount counts towards the balance again. */
-    fail: (id: number, reason = '') => db.transaction(() => decide(id, 'fail', reason)).immediate(),
+    fail: (id: number, reason = '') => decide(id, 'fail', reason),
   };
 }

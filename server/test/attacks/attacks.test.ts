@@ -53,7 +53,7 @@ describe('on every path of the contract', () => {
     attacks(() => attackTokens(w, path, !requestSchema(path)))(),
   );
 
-  it('knows every member that names something as public or as somebody\u2019s', () => {
+  it('knows every member that names something as public or as somebody\u2019s', async () => {
     const unknown = namingMembers().filter((m) => !(m in FOREIGN) && !(m in PUBLIC_MEMBERS));
     expect(unknown).toEqual([]);
   });
@@ -85,7 +85,7 @@ describe('on pictures and uploads', () => {
   );
   it(
     'uploads that are no pictures, too large, of two files or odd names',
-    attacks(() => attackUploads(t, login(t, '13800138000'))),
+    attacks(async () => attackUploads(t, await login(t, '13800138000'))),
   );
 });
 

@@ -118,7 +118,7 @@ export const FOREIGN: Record<string, Case[]> = {
     [
       "a step of the victim's item",
       async (w) => {
-        const step = w.t.app.services.catalog.steps(w.bOwns.itemId).at(-1)!.id;
+        const step = (await w.t.app.services.catalog.steps(w.bOwns.itemId)).at(-1)!.id;
         expectRefused(await asAttacker(w, '/order/resubmit', ['descriptions', 0, 'descriptionId'], step));
       },
     ],
@@ -139,7 +139,7 @@ export const FOREIGN: Record<string, Case[]> = {
     [
       "a step of the victim's item",
       async (w) => {
-        const step = w.t.app.services.catalog.steps(w.bOwns.itemId).at(-1)!.id;
+        const step = (await w.t.app.services.catalog.steps(w.bOwns.itemId)).at(-1)!.id;
         expectRefused(await asAttacker(w, '/order/submit', ['descriptions', 0, 'descriptionId'], step));
       },
     ],
@@ -153,7 +153,7 @@ export const FOREIGN: Record<string, Case[]> = {
         const payload = {
           itemId,
           sign: w.bOwns.runSign,
-          descriptions: [{ descriptionId: firstStepOf(w.t, itemId), images }],
+          descriptions: [{ descriptionId: await firstStepOf(w.t, itemId), images }],
         };
         const reply = await sendAsAttacker(w, '/order/submit', payload);
         if (!reply.body!.success) throw new Error(`the attacker's own submission failed: ${reply.body!.message}`);
@@ -210,7 +210,7 @@ export const FOREIGN: Record<string, Case[]> = {
     [
       "another team's member",
       async (w) => {
-        const stranger = w.t.app.services.users.byPhone('15800158000')!.id;
+        const stranger = (await w.t.app.services.users.byPhone('15800158000'))!.id;
         expectRefused(await asAttacker(w, '/list/my/team', ['query', 'id'], stranger));
       },
     ],

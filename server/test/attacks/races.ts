@@ -19,7 +19,7 @@ const check = (ok: boolean, what: string) => {
 
 /** Proofs for every proof step of an item, uploaded by the token's user. */
 async function proofsFor(t: TestApp, token: string, itemId: number) {
-  const steps = t.app.services.catalog.steps(itemId).filter((s) => s.bool_upload === 1);
+  const steps = (await t.app.services.catalog.steps(itemId)).filter((s) => s.bool_upload === 1);
   const descriptions = [];
   for (const s of steps) descriptions.push({ descriptionId: s.id, images: [await uploadPicture(t, token)] });
   return descriptions;
@@ -27,22 +27,23 @@ async function proofsFor(t: TestApp, token: string, itemId: number) {
 
 /** Withdrawals, submissions, bindings and uploads fired together: none may be doubled or overdrawn. */
 export async function attackRaces(t: TestApp): Promise<void> {
-  const cash = login(t, FIRST_CASH_PHONE);
-  const cashUser = t.app.services.users.byPhone(FIRST_CASH_PHONE)!.id;
+  const cash = await login(t, FIRST_CASH_PHONE);
+  const cashUser = (await t.app.services.users.byPhone(FIRST_CASH_PHONE))!.id;
   await post(t, '/user/bind/alipay', cash, { realname: '满满', alipay: 'manman@example.com' });
   const balance = () => t.app.services.incomeSummaries.balanceFen(cashUser);
+  const left = async () => `balance ${await balance()}`;
 
   await attack(GROUP, 'ten withdrawals of 50 from a balance of 60', async () => {
     const answers = await all(10, () => post(t, '/user/enchashment', cash, { pollAmount: 50, payType: 'alipay' }));
     check(succeeded(answers) === 1, `${succeeded(answers)} withdrawals taken`);
-    check(balance() === FIRST_CASH_BALANCE_FEN - 5000, `balance ${balance()}`);
+    check((await balance()) === FIRST_CASH_BALANCE_FEN - 5000, await left());
   });
   await attack(GROUP, 'ten withdrawals of 10 from a balance of 10', async () => {
     const answers = await all(10, () => post(t, '/user/enchashment', cash, { pollAmount: 10, payType: 'alipay' }));
-    check(succeeded(answers) === 1 && balance() === 0, `${succeeded(answers)} taken, balance ${balance()}`);
+    check(succeeded(answers) === 1 && (await balance()) === 0, `${succeeded(answers)} taken, ${await left()}`);
   });
 
-  const token = login(t, '13900139000');
+  const token = await login(t, '13900139000');
   for (const kind of ['quick', 'task'] as const) {
     await attack(GROUP, `the same ${kind} submission five times at once`, async () => {
       const [itemId] = kind === 'quick' ? addQuickItems(t, 1, { remain: 3 }) : addTasks(t, 1, { remain: 3 });
@@ -73,23 +74,23 @@ export async function attackRaces(t: TestApp): Promise<void> {
     const [itemId] = addTasks(t, 1);
     await post(t, '/order/submit', token, { itemId, descriptions: await proofsFor(t, token, itemId) });
     const id = count(t, 'SELECT id FROM orders WHERE item_id = ?', itemId);
-    t.app.services.reviews.fail(id, '截图模糊');
+    await t.app.services.reviews.fail(id, '截图模糊');
     const descriptions = await proofsFor(t, token, itemId);
     const answers = await all(5, () => post(t, '/order/resubmit', token, { id, descriptions }));
     check(succeeded(answers) === 5, `${succeeded(answers)} of five got the success answer`);
     check(
-      count(t, 'SELECT count(*) FROM order_proofs WHERE order_id = ?', id) === proofStepsOf(t, itemId).length,
+      count(t, 'SELECT count(*) FROM order_proofs WHERE order_id = ?', id) === (await proofStepsOf(t, itemId)).length,
       'proofs doubled',
     );
   });
   await attack(GROUP, 'the last place taken by five users at once', async () => {
     const [itemId] = addQuickItems(t, 1, { remain: 1 });
     const phones = ['13800138000', '17700177000', '18600186000', '15000150000', '13600136000'];
-    const tokens = phones.map((p) => login(t, p));
+    const tokens = await Promise.all(phones.map((p) => login(t, p)));
     const bodies = await Promise.all(
       tokens.map(async (as) => ({
         itemId,
-        descriptions: [{ descriptionId: firstStepOf(t, itemId), images: [await uploadPicture(t, as)] }],
+        descriptions: [{ descriptionId: await firstStepOf(t, itemId), images: [await uploadPicture(t, as)] }],
       })),
     );
     const answers = await Promise.all(bodies.map((body, i) => post(t, '/order/submit', tokens[i], body)));
@@ -97,14 +98,14 @@ export async function attackRaces(t: TestApp): Promise<void> {
     check(count(t, 'SELECT remain FROM items WHERE id = ?', itemId) === 0, 'the places went below zero');
   });
   await attack(GROUP, 'one Alipay account bound by two users at once', async () => {
-    const tokens = [login(t, '17700177000'), login(t, '18600186000')];
+    const tokens = [await login(t, '17700177000'), await login(t, '18600186000')];
     const answers = await Promise.all(
       tokens.map((as) => post(t, '/user/bind/alipay', as, { realname: '某某', alipay: 'same@example.com' })),
     );
     check(succeeded(answers) === 1, `${succeeded(answers)} bindings`);
   });
   await attack(GROUP, 'one Douyin account bound by two users at once', async () => {
-    const tokens = [login(t, '17700177000'), login(t, '18600186000')];
+    const tokens = [await login(t, '17700177000'), await login(t, '18600186000')];
     const shortUrl = t.app.services.links.user('MS4wLjABAAAAdemo003');
     const answers = await Promise.all(
       tokens.map((as) => post(t, '/user/bind_account/add', as, { platformId: 1, shortUrl })),
@@ -131,14 +132,14 @@ export async function attackUploadQuota(
     GROUP,
     `${quota.perTenMinutes * 3} uploads at once against a burst of ${quota.perTenMinutes}`,
     async () => {
-      const token = login(t, '13800138000');
+      const token = await login(t, '13800138000');
       await all(quota.perTenMinutes * 3, () => upload(token));
       const stored = count(t, 'SELECT count(*) FROM uploads WHERE user_id = 1');
       check(stored <= quota.perTenMinutes, `${stored} pictures stored`);
     },
   );
   await attack(GROUP, 'uploads at once against the daily volume', async () => {
-    const token = login(t, '13900139000');
+    const token = await login(t, '13900139000');
     const big = Buffer.concat([tinyPng(), Buffer.alloc(Math.ceil(quota.bytesPerDay / 3))]);
     await all(6, () => upload(token, big));
     const bytes = count(t, 'SELECT coalesce(sum(bytes), 0) FROM uploads WHERE user_id = 2');

@@ -130,9 +130,9 @@ export async function attackSmsGuessing(t: TestApp, knownPhone: string): Promise
       (await login(t, { mobile: phone, verifyCode: code, referrerCode: 'PL8000' })).success,
       'the first login failed',
     );
-    const registered = t.app.services.users.byPhone(phone)!;
+    const registered = (await t.app.services.users.byPhone(phone))!;
     await login(t, { mobile: phone, verifyCode: code, referrerCode: 'PL9000' });
-    const now = t.app.services.users.byPhone(phone)!;
+    const now = (await t.app.services.users.byPhone(phone))!;
     expect(now.id === registered.id && now.referrer_id === registered.referrer_id, 'the retry moved the user');
   });
   await attack('sms', 'an expired code', async () => {
@@ -159,7 +159,7 @@ export async function attackRegistration(t: TestApp): Promise<void> {
       const phone = newPhone();
       const before = users();
       const res = await login(t, { mobile: phone, verifyCode: await codeFor(phone), referrerCode });
-      expect(!res.success && users() === before && !userOf(t, phone), `registered: ${res.message}`);
+      expect(!res.success && users() === before && !(await userOf(t, phone)), `registered: ${res.message}`);
     });
   }
   for (const [label, phone, code] of [
@@ -168,10 +168,10 @@ export async function attackRegistration(t: TestApp): Promise<void> {
     ['the code of a user in another team', '15000150000', 'PL7000'],
   ] as const) {
     await attack('registration', `an existing user logging in with ${label}`, async () => {
-      const before = userOf(t, phone)!;
+      const before = (await userOf(t, phone))!;
       const res = await login(t, { mobile: phone, verifyCode: await codeFor(phone), referrerCode: code });
       expect(res.success, `the login failed: ${res.message}`);
-      expect(userOf(t, phone)!.referrer_id === before.referrer_id, 'the referrer changed');
+      expect((await userOf(t, phone))!.referrer_id === before.referrer_id, 'the referrer changed');
     });
   }
   await attack('registration', 'one phone registered twice at once', async () => {
@@ -183,7 +183,12 @@ export async function attackRegistration(t: TestApp): Promise<void> {
     );
     expect(users() === before + 1, `${users() - before} users registered`);
     // The taps after the first are its retries: each one logs the same user in.
-    const owners = new Set(answers.map((a) => a.success && t.app.services.sessions.userOf(a.data as string)));
-    expect(owners.size === 1 && owners.has(userOf(t, phone)!.id), `the logins went to ${[...owners].join(', ')}`);
+    const owners = new Set(
+      await Promise.all(answers.map((a) => a.success && t.app.services.sessions.userOf(a.data as string))),
+    );
+    expect(
+      owners.size === 1 && owners.has((await userOf(t, phone))!.id),
+      `the logins went to ${[...owners].join(', ')}`,
+    );
   });
 }

@@ -15,25 +15,25 @@ type Disguise = Pick<Attempt, 'token' | 'headers' | 'extraQuery'>;
 const flip = (text: string) => text.slice(0, -1) + (text.endsWith('A') ? 'B' : 'A');
 
 /** A token that was good thirty days ago: opened on a clock turned back, and so expired now. */
-function expiredToken(w: World): string {
+async function expiredToken(w: World): Promise<string> {
   const { clock } = w.t;
   const now = clock.ms;
   clock.ms = now - SESSION_TTL_MS;
   try {
-    return w.t.app.services.sessions.open(w.a.id);
+    return await w.t.app.services.sessions.open(w.a.id);
   } finally {
     clock.ms = now;
   }
 }
 
-function closedToken(w: World): string {
-  const token = w.t.app.services.sessions.open(w.a.id);
-  w.t.app.services.sessions.close(token);
+async function closedToken(w: World): Promise<string> {
+  const token = await w.t.app.services.sessions.open(w.a.id);
+  await w.t.app.services.sessions.close(token);
   return token;
 }
 
 /** Every way of coming without a valid token, or of talking one's way past the check. */
-const DISGUISES: readonly [string, (w: World) => Disguise][] = [
+const DISGUISES: readonly [string, (w: World) => Disguise | Promise<Disguise>][] = [
   ['no token', () => ({})],
   ['an empty token', () => ({ headers: { token: '' } })],
   ['a made-up token', () => ({ token: randomToken() })],
@@ -44,8 +44,8 @@ const DISGUISES: readonly [string, (w: World) => Disguise][] = [
   ['a valid token with its last character changed', (w) => ({ token: flip(w.a.token) })],
   ['a valid token in upper case', (w) => ({ token: w.a.token.toUpperCase() })],
   ['two token headers', (w) => ({ headers: { token: [w.a.token, w.b.token] } })],
-  ['an expired token', (w) => ({ token: expiredToken(w) })],
-  ['the token of a closed session', (w) => ({ token: closedToken(w) })],
+  ['an expired token', async (w) => ({ token: await expiredToken(w) })],
+  ['the token of a closed session', async (w) => ({ token: await closedToken(w) })],
   ['the token as a query parameter', (w) => ({ extraQuery: `token=${encodeURIComponent(w.a.token)}` })],
   ['the token as a bearer authorisation', (w) => ({ headers: { authorization: `Bearer ${w.a.token}` } })],
   ['the token as a cookie', (w) => ({ headers: { cookie: `token=${w.a.token}` } })],
@@ -67,7 +67,7 @@ export async function attackTokens(w: World, path: Path, upload: boolean): Promi
       const attempt: Attempt = upload
         ? { path, payload: form.payload, contentType: form.headers['content-type'] }
         : { path, payload };
-      const disguised = { ...attempt, ...disguise(w) };
+      const disguised = { ...attempt, ...(await disguise(w)) };
       w.log.reset();
       const reply = await send(w.t, disguised);
       const found = w.log.take();

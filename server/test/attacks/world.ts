@@ -66,14 +66,14 @@ export async function makeWorld(): Promise<World> {
     uploadQuota: { perTenMinutes: 100_000, bytesPerDay: 1e12 },
   });
   const db = t.app.db;
-  const actor = (phone: string): Actor => ({
-    id: t.app.services.users.byPhone(phone)!.id,
+  const actor = async (phone: string): Promise<Actor> => ({
+    id: (await t.app.services.users.byPhone(phone))!.id,
     phone,
-    token: login(t, phone),
+    token: await login(t, phone),
   });
-  const a = actor('13900139000');
-  const b = actor(DEMO_PHONE);
-  const idOf = (phone: string) => t.app.services.users.byPhone(phone)!.id;
+  const a = await actor('13900139000');
+  const b = await actor(DEMO_PHONE);
+  const idOf = async (phone: string) => (await t.app.services.users.byPhone(phone))!.id;
   db.prepare('INSERT INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, ?, ?, 0)').run(
     a.id,
     'ajie@example.com',
@@ -90,7 +90,7 @@ export async function makeWorld(): Promise<World> {
   const [aTask, bTask] = addTasks(t, 2);
   async function refusedOrder(who: Actor, itemId: number) {
     const descriptions = [];
-    for (const descriptionId of proofStepsOf(t, itemId)) {
+    for (const descriptionId of await proofStepsOf(t, itemId)) {
       descriptions.push({ descriptionId, images: [await uploadPicture(t, who.token)] });
     }
     const res = await post(t, '/order/submit', who.token, { itemId, descriptions });
@@ -98,14 +98,14 @@ export async function makeWorld(): Promise<World> {
     const { id } = db.prepare('SELECT id FROM orders WHERE user_id = ? AND item_id = ?').get(who.id, itemId) as {
       id: number;
     };
-    t.app.services.reviews.fail(id, '截图模糊');
+    await t.app.services.reviews.fail(id, '截图模糊');
     return { id, proofs: descriptions.flatMap((d) => d.images) };
   }
   const aOrder = await refusedOrder(a, aTask);
   const bOrder = await refusedOrder(b, bTask);
 
-  const member = idOf('15000150000');
-  const grandchild = idOf('18800188000');
+  const member = await idOf('15000150000');
+  const grandchild = await idOf('18800188000');
   const listSigns = async (who: Actor, memberId: number) => ({
     '/list/my/order': await signOf(t, who.token, '/list/my/order', { page: page() }),
     '/list/my/income': await signOf(t, who.token, '/list/my/income', { page: page() }),
@@ -142,7 +142,7 @@ export async function makeWorld(): Promise<World> {
     '/order/submit': async () => {
       const [itemId] = addQuickItems(t, 1);
       const images = [await uploadPicture(t, a.token)];
-      return [{ itemId, sign: aRun, descriptions: [{ descriptionId: firstStepOf(t, itemId), images }] }];
+      return [{ itemId, sign: aRun, descriptions: [{ descriptionId: await firstStepOf(t, itemId), images }] }];
     },
     '/user/profile/modify': async (): Promise<Json[]> => [
       { nickname: '阿杰' },
@@ -168,7 +168,7 @@ export async function makeWorld(): Promise<World> {
     '/order/resubmit': async () => {
       db.prepare("UPDATE orders SET status = 'fail' WHERE id = ?").run(aOrder.id);
       const descriptions = [];
-      for (const descriptionId of proofStepsOf(t, aTask)) {
+      for (const descriptionId of await proofStepsOf(t, aTask)) {
         descriptions.push({ descriptionId, images: [await uploadPicture(t, a.token)] });
       }
       return [{ id: aOrder.id, descriptions }];
@@ -194,7 +194,7 @@ export async function makeWorld(): Promise<World> {
       itemId: bTask,
       proofs: bOrder.proofs,
       upload: bUpload,
-      headUrl: t.app.services.users.byId(b.id)!.head_url,
+      headUrl: (await t.app.services.users.byId(b.id))!.head_url,
       runSign: bRun,
       runItem: quickItems[1],
       signs: bSigns,

@@ -10,6 +10,9 @@ CREATE TABLE alipay_accounts (
   realname   TEXT    NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- postgres only
+CREATE UNIQUE INDEX alipay_accounts_account_nocase ON alipay_accounts (lower(account));
+-- end
 
 -- A withdrawal leaves the balance when it is made: waiting and passed ones
 -- count against it, a refused one gives its amount back.

@@ -59,6 +59,7 @@ CREATE TABLE data_versions (
 );
 INSERT INTO data_versions (name, version) VALUES ('lists', 0);
 
+-- sqlite only
 CREATE TRIGGER items_insert_lists AFTER INSERT ON items
 BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'lists'; END;
 CREATE TRIGGER items_update_lists AFTER UPDATE ON items
@@ -71,5 +72,14 @@ CREATE TRIGGER orders_update_lists AFTER UPDATE ON orders
 BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'lists'; END;
 CREATE TRIGGER orders_delete_lists AFTER DELETE ON orders
 BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'lists'; END;
+-- end
+-- postgres only
+CREATE FUNCTION data_versions_lists() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'lists'; RETURN NULL; END $$;
+CREATE TRIGGER items_lists AFTER INSERT OR UPDATE OR DELETE ON items
+FOR EACH STATEMENT EXECUTE FUNCTION data_versions_lists();
+CREATE TRIGGER orders_lists AFTER INSERT OR UPDATE OR DELETE ON orders
+FOR EACH STATEMENT EXECUTE FUNCTION data_versions_lists();
+-- end
 
 CREATE INDEX items_task_list ON items(kind, status, (remain = 0), sort_order, id, item_type_id);

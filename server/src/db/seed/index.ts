@@ -4,7 +4,7 @@
  * runs once, in one transaction, when the database has no users yet.
  */
 import type { DouyinLinks } from '../../services/douyin';
-import type { Db } from '../database';
+import type { Sql } from '../sql';
 import { seedMine } from './mine';
 import { seedQuickOrders } from './quick';
 import { seedTeam } from './team';
@@ -19,19 +19,25 @@ export interface SeedContext {
 }
 
 /** The areas in the order they seed: later ones may read what earlier ones wrote. */
-const AREAS: readonly ((db: Db, context: SeedContext) => void)[] = [
-  (db, { now }) => seedUsers(db, now),
-  (db, { links, now }) => seedQuickOrders(db, links, now),
-  (db, { now }) => seedTeam(db, now),
-  (db, { links, now }) => seedTasks(db, links, now),
+const AREAS: readonly ((sql: Sql, context: SeedContext) => Promise<void>)[] = [
+  (sql, { now }) => seedUsers(sql, now),
+  (sql, { links, now }) => seedQuickOrders(sql, links, now),
+  (sql, { now }) => seedTeam(sql, now),
+  (sql, { links, now }) => seedTasks(sql, links, now),
   // Last: it tops one balance up to an exact figure over what the others credited.
-  (db, { now }) => seedMine(db, now),
+  (sql, { now }) => seedMine(sql, now),
 ];
 
-export function seedDemo(db: Db, context: SeedContext): boolean {
-  if ((db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n > 0) return false;
-  db.transaction(() => {
-    for (const seed of AREAS) seed(db, context);
-  })();
-  return true;
+/** Seeds an empty database; answers whether it did. Processes starting at once on one database seed it once. */
+export async function seedDemo(sql: Sql, context: SeedContext): Promise<boolean> {
+  return sql.transaction(async () => {
+    await sql.lock('seed');
+    const { n } = await sql.q
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) > 0) return false;
+    for (const seed of AREAS) await seed(sql, context);
+    return true;
+  });
 }

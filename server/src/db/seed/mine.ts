@@ -7,7 +7,7 @@
  * as, so that spending it disturbs no other road.
  */
 import { GRADE_RATIOS } from '../../services/grades';
-import type { Db } from '../database';
+import type { Sql } from '../sql';
 import { DEMO_PHONE, DEMO_USERS } from './users';
 
 /** The user of a first withdrawal: no Alipay account, a balance of exactly this, at the bottom of the tree. */
@@ -36,30 +36,37 @@ interface Member {
   referrer_id: number | null;
 }
 
-export function seedMine(db: Db, now: number): void {
-  db.prepare(
-    `INSERT INTO users (phone, nickname, head_url, grade, ratio, promote_code, referrer_id, created_at)
-     VALUES (?, ?, '', '会员', ?, ?, (SELECT id FROM users WHERE phone = ?), ?)`,
-  ).run(
-    FIRST_CASH_USER.phone,
-    FIRST_CASH_USER.nickname,
-    GRADE_RATIOS['会员'],
-    FIRST_CASH_USER.code,
-    FIRST_CASH_USER.referrer,
-    now,
-  );
-  const members = db.prepare('SELECT id, phone, ratio, referrer_id FROM users').all() as Member[];
+export async function seedMine(sql: Sql, now: number): Promise<void> {
+  await sql.q
+    .insertInto('users')
+    .values((eb) => ({
+      phone: FIRST_CASH_USER.phone,
+      nickname: FIRST_CASH_USER.nickname,
+      head_url: '',
+      grade: '会员',
+      ratio: GRADE_RATIOS['会员'],
+      promote_code: FIRST_CASH_USER.code,
+      referrer_id: eb.selectFrom('users').select('id').where('phone', '=', FIRST_CASH_USER.referrer),
+      created_at: now,
+    }))
+    .execute();
+  const members: Member[] = await sql.q.selectFrom('users').select(['id', 'phone', 'ratio', 'referrer_id']).execute();
   const byPhone = new Map(members.map((m) => [m.phone, m]));
   const directOf = (id: number) => members.filter((m) => m.referrer_id === id);
   const indirectOf = (id: number) => directOf(id).flatMap((m) => directOf(m.id));
 
-  const totalOf = db.prepare('SELECT coalesce(sum(income_fen), 0) AS fen FROM incomes WHERE user_id = ?');
-  const credit = db.prepare(
-    `INSERT INTO incomes (user_id, type, income_fen, loss_fen, order_id, source_user, note, created_at)
-     VALUES (@userId, @type, @fen, @lossFen, NULL, @source, @note, @at)`,
-  );
+  const totalOf = async (userId: number) =>
+    Number(
+      (
+        await sql.q
+          .selectFrom('incomes')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('income_fen'), eb.lit(0)).as('fen'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).fen,
+    );
 
-  [...DEMO_USERS, FIRST_CASH_USER].forEach((demo, u) => {
+  for (const [u, demo] of [...DEMO_USERS, FIRST_CASH_USER].entries()) {
     const user = byPhone.get(demo.phone)!;
     const direct = directOf(user.id);
     const indirect = indirectOf(user.id);
@@ -75,40 +82,55 @@ export function seedMine(db: Db, now: number): void {
     if (demo.phone === FIRST_CASH_PHONE) {
       // Scaled so that, over what the other areas have credited already, the sum is
       // exactly the balance the first withdrawal starts from; the last row tops it up.
-      const budget = FIRST_CASH_BALANCE_FEN - (totalOf.get(user.id) as { fen: number }).fen;
+      const budget = FIRST_CASH_BALANCE_FEN - (await totalOf(user.id));
       if (budget < rows.length) throw new Error('the other seeds leave too little for the first withdrawal balance');
       const weights = rows.reduce((sum, r) => sum + r.fen, 0);
       rows.forEach((r) => (r.fen = Math.max(1, Math.floor((r.fen * budget * 0.9) / weights))));
       rows[rows.length - 1].fen += budget - rows.reduce((sum, r) => sum + r.fen, 0);
     }
-    rows.forEach((row, i) => {
+    for (const [i, row] of rows.entries()) {
       const shared = row.type !== 'system';
-      credit.run({
-        userId: user.id,
-        type: row.type,
-        fen: row.fen,
-        // What a share below 100 % left on the table for the shared kinds.
-        lossFen: shared ? Math.round((row.fen * (100 - user.ratio)) / 100) : 0,
-        source: row.source,
-        note: row.type === 'system' ? '新手奖励' : '',
-        at: now - (i * 9 + (i % 4)) * HOUR - u * 60_000,
-      });
-    });
-  });
+      await sql.q
+        .insertInto('incomes')
+        .values({
+          user_id: user.id,
+          type: row.type as 'self' | 'direct' | 'indirect' | 'system',
+          income_fen: row.fen,
+          // What a share below 100 % left on the table for the shared kinds.
+          loss_fen: shared ? Math.round((row.fen * (100 - user.ratio)) / 100) : 0,
+          order_id: null,
+          source_user: row.source,
+          note: row.type === 'system' ? '新手奖励' : '',
+          created_at: now - (i * 9 + (i % 4)) * HOUR - u * 60_000,
+        })
+        .execute();
+    }
+  }
 
   const demo = byPhone.get(DEMO_PHONE)!;
-  db.prepare('INSERT INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, ?, ?, ?)').run(
-    demo.id,
-    DEMO_ALIPAY.account,
-    DEMO_ALIPAY.realname,
-    now - 20 * 24 * HOUR,
-  );
-  const withdraw = db.prepare(
-    `INSERT INTO withdrawals (user_id, amount_fen, pay_type, account, status, reason, created_at, reviewed_at)
-     VALUES (?, ?, 'alipay', ?, ?, ?, ?, ?)`,
-  );
+  await sql.q
+    .insertInto('alipay_accounts')
+    .values({
+      user_id: demo.id,
+      account: DEMO_ALIPAY.account,
+      realname: DEMO_ALIPAY.realname,
+      created_at: now - 20 * 24 * HOUR,
+    })
+    .execute();
   for (const w of DEMO_WITHDRAWALS) {
     const at = now - w.daysAgo * 24 * HOUR;
-    withdraw.run(demo.id, w.fen, DEMO_ALIPAY.account, w.status, w.reason, at, w.status === 'wait' ? null : at + HOUR);
+    await sql.q
+      .insertInto('withdrawals')
+      .values({
+        user_id: demo.id,
+        amount_fen: w.fen,
+        pay_type: 'alipay',
+        account: DEMO_ALIPAY.account,
+        status: w.status,
+        reason: w.reason,
+        created_at: at,
+        reviewed_at: w.status === 'wait' ? null : at + HOUR,
+      })
+      .execute();
   }
 }

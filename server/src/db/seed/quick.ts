@@ -1,6 +1,6 @@
 /** The quick orders of the demo: every type, round by round, with steps and example pictures. */
 import type { DouyinLinks } from '../../services/douyin';
-import type { Db } from '../database';
+import type { Sql } from '../sql';
 import { type ExampleKind, examplePath } from '../pictures';
 
 type LinkKind = 'video' | 'user' | 'live';
@@ -117,16 +117,12 @@ function quickLink(links: DouyinLinks, t: QuickTemplate, n: number, seed: number
   return links.video('73' + digits(seed, 17));
 }
 
-export function seedQuickOrders(db: Db, links: DouyinLinks, now: number): void {
-  const insertItem = db.prepare(
-    `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen,
-       share_ratio, quantity, remain, time_spends, status, sort_order, created_at)
-     VALUES ('quick', 1, @typeId, @title, @introduction, @link, @priceFen, @shareRatio, @quantity, @remain,
-       @timeSpends, 'open', @sort, @now)`,
-  );
-  const insertStep = db.prepare(
-    'INSERT INTO item_steps (item_id, seq, description, examples, bool_upload) VALUES (?, ?, ?, ?, ?)',
-  );
+export async function seedQuickOrders(sql: Sql, links: DouyinLinks, now: number): Promise<void> {
+  const insertStep = (itemId: number, seq: number, description: string, examples: string, proof: 0 | 1) =>
+    sql.q
+      .insertInto('item_steps')
+      .values({ item_id: itemId, seq, description, examples, bool_upload: proof })
+      .execute();
   const rounds = Math.max(...QUICK_TEMPLATES.map((t) => t.titles.length));
   let sort = 0;
   // Round by round, so that a run over several types mixes them.
@@ -138,23 +134,29 @@ export function seedQuickOrders(db: Db, links: DouyinLinks, now: number): void {
       const quantity = [100, 200, 500][sort % 3];
       // Two orders have no places left, so they never show in a run.
       const remain = n === 5 && t.typeId <= 2 ? 0 : quantity - ((sort * 37) % Math.floor(quantity * 0.9));
-      const { lastInsertRowid } = insertItem.run({
-        typeId: t.typeId,
-        title,
-        introduction: `打开抖音完成${t.action}\n${t.hint}`,
-        link: quickLink(links, t, n, sort),
-        priceFen: t.minFen + ((sort * 10) % 50),
-        shareRatio: [20, 30, 40][sort % 3],
-        quantity,
-        remain,
-        timeSpends: 30 + (sort % 4) * 15,
-        sort,
-        now,
-      });
-      const itemId = Number(lastInsertRowid);
+      const { id: itemId } = await sql.q
+        .insertInto('items')
+        .values({
+          kind: 'quick',
+          platform_id: 1,
+          item_type_id: t.typeId,
+          title,
+          introduction: `打开抖音完成${t.action}\n${t.hint}`,
+          link_url: quickLink(links, t, n, sort),
+          price_fen: t.minFen + ((sort * 10) % 50),
+          share_ratio: [20, 30, 40][sort % 3],
+          quantity,
+          remain,
+          time_spends: 30 + (sort % 4) * 15,
+          status: 'open',
+          sort_order: sort,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const examples = n % 2 === 0 ? [examplePath(t.kind, 1)] : [examplePath(t.kind, 1), examplePath(t.kind, 2)];
-      insertStep.run(itemId, 1, `打开抖音完成${t.action}，回到本应用上传截图`, JSON.stringify(examples), 1);
-      if (n % 3 === 1) insertStep.run(itemId, 2, '截图需清晰完整，不得使用他人截图，否则审核不通过', '[]', 0);
+      await insertStep(itemId, 1, `打开抖音完成${t.action}，回到本应用上传截图`, JSON.stringify(examples), 1);
+      if (n % 3 === 1) await insertStep(itemId, 2, '截图需清晰完整，不得使用他人截图，否则审核不通过', '[]', 0);
     }
   }
 }

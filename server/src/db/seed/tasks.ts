@@ -9,7 +9,7 @@ import { createGrades } from '../../services/grades';
 import { createLedger } from '../../services/ledger';
 import { createReviews } from '../../services/reviews';
 import type { DouyinLinks } from '../../services/douyin';
-import type { Db } from '../database';
+import type { Sql } from '../sql';
 import { type ExampleKind, examplePath } from '../pictures';
 
 interface TaskType {
@@ -125,51 +125,57 @@ const digits = (seed: number, length: number) => {
   return out;
 };
 
-export function seedTasks(db: Db, links: DouyinLinks, now: number): void {
-  const insertItem = db.prepare(
-    `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen, share_ratio,
-       quantity, remain, time_spends, labels, status, sort_order, created_at)
-     VALUES ('task', 1, @typeId, @title, @introduction, @link, @priceFen, @shareRatio, @quantity, @remain,
-       @timeSpends, @labels, 'open', @sort, @now)`,
-  );
-  const insertStep = db.prepare(
-    'INSERT INTO item_steps (item_id, seq, description, examples, bool_upload) VALUES (?, ?, ?, ?, ?)',
-  );
+export async function seedTasks(sql: Sql, links: DouyinLinks, now: number): Promise<void> {
   const taskIds: number[] = [];
   let sort = 0;
   // Round by round, so that the unfiltered list mixes the types.
-  SUBJECTS.forEach((subject, n) => {
-    TASK_TYPES.forEach((t, ti) => {
+  for (const [n, subject] of SUBJECTS.entries()) {
+    for (const [ti, t] of TASK_TYPES.entries()) {
       sort++;
       let quantity = QUANTITIES[(n + ti) % QUANTITIES.length];
       let remain = quantity - ((sort * 37) % Math.ceil(quantity * 0.8));
       if (n === 3) remain = 2; // almost gone: a short red bar
       if (n === 7 && ti < 3) remain = 0; // gone: listed at the end, refused on grabbing
       if (n === 12 && ti === 4) quantity = remain = 0; // never had places: an empty bar
-      const { lastInsertRowid } = insertItem.run({
-        typeId: t.typeId,
-        title: t.title(subject),
-        introduction: `打开抖音搜索「${subject}」，找到置顶作品完成${t.action}。\n${t.hint}\n审核时间：24小时内`,
-        link:
-          t.kind === 'follow' ? links.user('MS4wLjABAAAA' + digits(sort, 10)) : links.video('74' + digits(sort, 17)),
-        priceFen: PRICES_FEN[(n * 3 + ti) % PRICES_FEN.length],
-        shareRatio: [30, 40, 50][(n + ti) % 3],
-        quantity,
-        remain,
-        timeSpends: TIMES[(n + ti * 2) % TIMES.length],
-        labels: JSON.stringify(LABELS[(n + ti) % LABELS.length]),
-        sort: 1000 + sort,
-        now: now - sort * 60_000,
-      });
-      const itemId = Number(lastInsertRowid);
+      const { id: itemId } = await sql.q
+        .insertInto('items')
+        .values({
+          kind: 'task',
+          platform_id: 1,
+          item_type_id: t.typeId,
+          title: t.title(subject),
+          introduction: `打开抖音搜索「${subject}」，找到置顶作品完成${t.action}。\n${t.hint}\n审核时间：24小时内`,
+          link_url:
+            t.kind === 'follow' ? links.user('MS4wLjABAAAA' + digits(sort, 10)) : links.video('74' + digits(sort, 17)),
+          price_fen: PRICES_FEN[(n * 3 + ti) % PRICES_FEN.length],
+          share_ratio: [30, 40, 50][(n + ti) % 3],
+          quantity,
+          remain,
+          time_spends: TIMES[(n + ti * 2) % TIMES.length],
+          labels: JSON.stringify(LABELS[(n + ti) % LABELS.length]),
+          status: 'open',
+          sort_order: 1000 + sort,
+          created_at: now - sort * 60_000,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       taskIds.push(itemId);
       const variant = n === 11 ? 3 : (n + ti) % 3;
-      stepsFor(t, variant).forEach((step, i) =>
-        insertStep.run(itemId, i + 1, step.description, JSON.stringify(step.examples), step.proof ? 1 : 0),
-      );
-    });
-  });
-  seedTaskOrders(db, taskIds, now);
+      for (const [i, step] of stepsFor(t, variant).entries()) {
+        await sql.q
+          .insertInto('item_steps')
+          .values({
+            item_id: itemId,
+            seq: i + 1,
+            description: step.description,
+            examples: JSON.stringify(step.examples),
+            bool_upload: step.proof ? 1 : 0,
+          })
+          .execute();
+      }
+    }
+  }
+  await seedTaskOrders(sql, taskIds, now);
 }
 
 type Outcome = 'pass' | 'wait' | 'fail';
@@ -192,45 +198,66 @@ const DEMO_ORDERS: readonly { phone: string; outcomes: Outcome[]; from: number }
   { phone: '13600136000', from: 13, outcomes: ['wait'] },
 ];
 
-function seedTaskOrders(db: Db, taskIds: number[], now: number): void {
+async function seedTaskOrders(sql: Sql, taskIds: number[], now: number): Promise<void> {
   let at = now;
   const clock = { now: () => at };
-  const reviews = createReviews({ db, clock, ledger: createLedger({ db, clock }), grades: createGrades({ db }) });
-  const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
-  const item = db.prepare<[number], { price_fen: number; share_ratio: number }>(
-    'SELECT price_fen, share_ratio FROM items WHERE id = ?',
-  );
-  const proofSteps = db.prepare<[number], { id: number; examples: string }>(
-    'SELECT id, examples FROM item_steps WHERE item_id = ? AND bool_upload = 1 ORDER BY seq',
-  );
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at)
-     VALUES (?, ?, 'wait', ?, ?, ?, ?)`,
-  );
-  const insertProof = db.prepare(
-    'INSERT INTO order_proofs (order_id, description_id, seq, image_path) VALUES (?, ?, 0, ?)',
-  );
-  const takePlace = db.prepare('UPDATE items SET remain = remain - 1 WHERE id = ? AND remain > 0');
+  const reviews = createReviews({ sql, clock, ledger: createLedger({ sql, clock }), grades: createGrades({ sql }) });
 
   let k = 0;
   for (const { phone, outcomes, from } of DEMO_ORDERS) {
-    const user = userId.get(phone);
+    const user = await sql.q.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
     if (!user) continue;
-    outcomes.forEach((outcome, i) => {
+    for (const [i, outcome] of outcomes.entries()) {
       // Every other task from `from` on, so that the user's list still has tasks of every type.
       const itemId = taskIds[(from + i * 2) % taskIds.length];
-      const { price_fen, share_ratio } = item.get(itemId)!;
+      const { price_fen, share_ratio } = await sql.q
+        .selectFrom('items')
+        .select(['price_fen', 'share_ratio'])
+        .where('id', '=', itemId)
+        .executeTakeFirstOrThrow();
       k++;
       at = now - (60 - k) * 3 * 3600_000;
-      const orderId = Number(insertOrder.run(user.id, itemId, price_fen, share_ratio, at, at).lastInsertRowid);
-      for (const step of proofSteps.all(itemId)) {
+      const { id: orderId } = await sql.q
+        .insertInto('orders')
+        .values({
+          user_id: user.id,
+          item_id: itemId,
+          status: 'wait',
+          price_fen,
+          share_ratio,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const steps = await sql.q
+        .selectFrom('item_steps')
+        .select(['id', 'examples'])
+        .where('item_id', '=', itemId)
+        .where('bool_upload', '=', 1)
+        .orderBy('seq')
+        .execute();
+      for (const step of steps) {
         const examples = JSON.parse(step.examples) as string[];
-        insertProof.run(orderId, step.id, examples[examples.length - 1] ?? examples[0]);
+        await sql.q
+          .insertInto('order_proofs')
+          .values({
+            order_id: orderId,
+            description_id: step.id,
+            seq: 0,
+            image_path: examples[examples.length - 1] ?? examples[0],
+          })
+          .execute();
       }
-      takePlace.run(itemId);
+      await sql.q
+        .updateTable('items')
+        .set((eb) => ({ remain: eb('remain', '-', 1) }))
+        .where('id', '=', itemId)
+        .where('remain', '>', 0)
+        .execute();
       at += 3600_000;
-      if (outcome === 'pass') reviews.pass(orderId);
-      if (outcome === 'fail') reviews.fail(orderId, FAIL_REASONS[k % FAIL_REASONS.length]);
-    });
+      if (outcome === 'pass') await reviews.pass(orderId);
+      if (outcome === 'fail') await reviews.fail(orderId, FAIL_REASONS[k % FAIL_REASONS.length]);
+    }
   }
 }

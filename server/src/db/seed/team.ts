@@ -4,7 +4,7 @@
  * income it paid them, so that the team lists show counts and incomes.
  */
 import { GRADE_RATIOS } from '../../services/grades';
-import type { Db } from '../database';
+import type { Sql } from '../sql';
 import { headPath } from '../pictures';
 
 /** Ten more direct members of 阿杰 and one of 木木; `works` members have a passed order. */
@@ -29,56 +29,62 @@ function selfIncome(priceFen: number, shareRatio: number, ratio: number) {
   return { incomeFen, lossFen: priceFen - incomeFen };
 }
 
-export function seedTeam(db: Db, now: number): void {
-  const insertUser = db.prepare(
-    `INSERT INTO users (phone, nickname, head_url, grade, ratio, promote_code, referrer_id, created_at)
-     VALUES (?, ?, ?, '会员', ?, ?, (SELECT id FROM users WHERE phone = ?), ?)`,
-  );
-  MEMBERS.forEach((m, i) => {
-    const head = m.head === null ? '' : headPath(m.head);
-    insertUser.run(
-      m.phone,
-      m.nickname,
-      head,
-      GRADE_RATIOS['会员'],
-      'PT' + m.phone.slice(-4),
-      m.referrer,
-      now + 100 + i,
-    );
-  });
+export async function seedTeam(sql: Sql, now: number): Promise<void> {
+  for (const [i, m] of MEMBERS.entries()) {
+    await sql.q
+      .insertInto('users')
+      .values((eb) => ({
+        phone: m.phone,
+        nickname: m.nickname,
+        head_url: m.head === null ? '' : headPath(m.head),
+        grade: '会员',
+        ratio: GRADE_RATIOS['会员'],
+        promote_code: 'PT' + m.phone.slice(-4),
+        referrer_id: eb.selectFrom('users').select('id').where('phone', '=', m.referrer),
+        created_at: now + 100 + i,
+      }))
+      .execute();
+  }
 
-  const items = db
-    .prepare<
-      [],
-      { id: number; price_fen: number; share_ratio: number }
-    >("SELECT id, price_fen, share_ratio FROM items WHERE kind = 'quick' ORDER BY sort_order LIMIT 1")
-    .all();
-  if (!items.length) return;
-  const [item] = items;
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, income_fen, created_at, updated_at, reviewed_at)
-     VALUES (?, ?, 'pass', ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertIncome = db.prepare(
-    `INSERT INTO incomes (user_id, type, income_fen, loss_fen, order_id, note, created_at)
-     VALUES (?, 'self', ?, ?, ?, '完成订单', ?)`,
-  );
-  const userOf = db.prepare<[string], { id: number; ratio: number }>('SELECT id, ratio FROM users WHERE phone = ?');
+  const item = await sql.q
+    .selectFrom('items')
+    .select(['id', 'price_fen', 'share_ratio'])
+    .where('kind', '=', 'quick')
+    .orderBy('sort_order')
+    .limit(1)
+    .executeTakeFirst();
+  if (!item) return;
   const workers = [...WORKING_SEEDED, ...MEMBERS.filter((m) => m.works).map((m) => m.phone)];
   for (const phone of workers) {
-    const user = userOf.get(phone);
+    const user = await sql.q.selectFrom('users').select(['id', 'ratio']).where('phone', '=', phone).executeTakeFirst();
     if (!user) continue;
     const { incomeFen, lossFen } = selfIncome(item.price_fen, item.share_ratio, user.ratio);
-    const { lastInsertRowid } = insertOrder.run(
-      user.id,
-      item.id,
-      item.price_fen,
-      item.share_ratio,
-      incomeFen,
-      now,
-      now,
-      now,
-    );
-    insertIncome.run(user.id, incomeFen, lossFen, Number(lastInsertRowid), now);
+    const { id: orderId } = await sql.q
+      .insertInto('orders')
+      .values({
+        user_id: user.id,
+        item_id: item.id,
+        status: 'pass',
+        price_fen: item.price_fen,
+        share_ratio: item.share_ratio,
+        income_fen: incomeFen,
+        created_at: now,
+        updated_at: now,
+        reviewed_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await sql.q
+      .insertInto('incomes')
+      .values({
+        user_id: user.id,
+        type: 'self',
+        income_fen: incomeFen,
+        loss_fen: lossFen,
+        order_id: orderId,
+        note: '完成订单',
+        created_at: now,
+      })
+      .execute();
   }
 }

@@ -1,8 +1,8 @@
 /** The demo users: a referral tree with every grade, and the Douyin profiles they bind. */
 import type { Grade } from '@api';
 import { GRADE_RATIOS } from '../../services/grades';
-import type { Db } from '../database';
 import { headPath } from '../pictures';
+import type { Sql } from '../sql';
 
 interface DemoUser {
   phone: string;
@@ -37,23 +37,36 @@ const DEMO_PROFILES: readonly { uid: string; nickname: string; owner?: string; i
   { uid: 'MS4wLjABAAAAdemo003', nickname: '今天也要加油' },
 ];
 
-export function seedUsers(db: Db, now: number): void {
-  const insertUser = db.prepare(
-    `INSERT INTO users (phone, nickname, head_url, grade, ratio, promote_code, referrer_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, (SELECT id FROM users WHERE phone = ?), ?)`,
-  );
-  DEMO_USERS.forEach((u, i) => {
-    const head = u.head === null ? '' : headPath(u.head);
-    insertUser.run(u.phone, u.nickname, head, u.grade, GRADE_RATIOS[u.grade], u.code, u.referrer, now + i);
-  });
-
-  const insertProfile = db.prepare('INSERT INTO douyin_profiles (uid, nickname) VALUES (?, ?)');
-  const insertAccount = db.prepare(
-    `INSERT INTO bound_accounts (user_id, platform_id, uid, display_name, is_default, created_at)
-     VALUES ((SELECT id FROM users WHERE phone = ?), 1, ?, ?, ?, ?)`,
-  );
+export async function seedUsers(sql: Sql, now: number): Promise<void> {
+  for (const [i, u] of DEMO_USERS.entries()) {
+    await sql.q
+      .insertInto('users')
+      .values((eb) => ({
+        phone: u.phone,
+        nickname: u.nickname,
+        head_url: u.head === null ? '' : headPath(u.head),
+        grade: u.grade,
+        ratio: GRADE_RATIOS[u.grade],
+        promote_code: u.code,
+        referrer_id: u.referrer === null ? null : eb.selectFrom('users').select('id').where('phone', '=', u.referrer),
+        created_at: now + i,
+      }))
+      .execute();
+  }
   for (const p of DEMO_PROFILES) {
-    insertProfile.run(p.uid, p.nickname);
-    if (p.owner) insertAccount.run(p.owner, p.uid, p.nickname, p.isDefault ? 1 : 0, now);
+    await sql.q.insertInto('douyin_profiles').values({ uid: p.uid, nickname: p.nickname }).execute();
+    const owner = p.owner;
+    if (!owner) continue;
+    await sql.q
+      .insertInto('bound_accounts')
+      .values((eb) => ({
+        user_id: eb.selectFrom('users').select('id').where('phone', '=', owner),
+        platform_id: 1,
+        uid: p.uid,
+        display_name: p.nickname,
+        is_default: p.isDefault ? 1 : 0,
+        created_at: now,
+      }))
+      .execute();
   }
 }
