@@ -4,8 +4,8 @@ import { ItemTypeItem } from './quick';
 import { type Static, TArray, TBoolean, TInteger, TNumber, TObject, TOptional, TString, TUnknown } from './schema';
 import { Id, OrderResubmitBody, TaskStepItem } from './task-model';
 
-/** A high-commission task as the server sends it. */
-export const TaskItem = TObject({
+/** What the task list's cards read of a task item: all but the share and the steps, which only the detail reads. */
+const taskCardMembers = {
   id: TInteger(),
   itemTypeName: TString(),
   title: TString(),
@@ -13,34 +13,25 @@ export const TaskItem = TObject({
   linkUrl: TString(),
   /** Full reward in yuan. */
   price: TNumber(),
-  /** Percentage of the price that is shared out. */
-  shareRatio: TNumber(),
   /** Estimated time to complete, in seconds. */
   timeSpends: TNumber(),
   remainAmount: TInteger(),
   quantity: TInteger(),
   label: TOptional(TArray(TString())),
   platformName: TString(),
+};
+export const TaskCardRead = TObject(taskCardMembers);
+export type TaskCardRead = Static<typeof TaskCardRead>;
+
+/** A high-commission task as the server sends it. */
+export const TaskItem = TObject({
+  ...taskCardMembers,
+  /** Percentage of the price that is shared out. */
+  shareRatio: TNumber(),
   /** The steps; only the detail answers carry them. */
   descriptions: TOptional(TArray(TaskStepItem)),
 });
 export type TaskItem = Static<typeof TaskItem>;
-
-/** What the task list's cards read of a task item: all but the share and the steps, which only the detail reads. */
-export const TaskCardRead = TObject({
-  id: TInteger(),
-  itemTypeName: TString(),
-  title: TString(),
-  introduction: TString(),
-  linkUrl: TString(),
-  price: TNumber(),
-  timeSpends: TNumber(),
-  remainAmount: TInteger(),
-  quantity: TInteger(),
-  label: TOptional(TArray(TString())),
-  platformName: TString(),
-});
-export type TaskCardRead = Static<typeof TaskCardRead>;
 
 /** What the recommended tasks block reads of a task item. */
 export const RecommendedTaskRead = TObject({
