@@ -29,6 +29,20 @@ export function earnedGrade(counts: TeamCounts): Grade {
 
 export type Grades = ReturnType<typeof createGrades>;
 
+/** A user's direct team as the promotion conditions and the income summary count it. */
+export async function teamCountsOf(sql: Sql, userId: number): Promise<TeamCounts> {
+  const { rows } = await raw<TeamCounts>`
+    SELECT count(*) AS invited,
+      coalesce(sum(CASE WHEN EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.status = 'pass')
+        THEN 1 ELSE 0 END), 0) AS completed,
+      coalesce(sum(CASE WHEN g.rank >= (SELECT rank FROM grades WHERE name = '团长') THEN 1 ELSE 0 END), 0)
+        AS commanders
+    FROM users u JOIN grades g ON g.name = u.grade
+    WHERE u.referrer_id = ${userId}`.execute(sql.q);
+  const row = rows[0];
+  return { invited: Number(row.invited), completed: Number(row.completed), commanders: Number(row.commanders) };
+}
+
 /**
  * Promotion. A user's grade follows from the direct team's counts, and only
  * ever rises: a grade once reached (or given by an operator) is kept. Counts
@@ -38,18 +52,7 @@ export type Grades = ReturnType<typeof createGrades>;
  * Callers that are inside a transaction keep it: each step is one statement.
  */
 export function createGrades({ sql }: { sql: Sql }) {
-  async function countsOf(userId: number): Promise<TeamCounts> {
-    const { rows } = await raw<TeamCounts>`
-      SELECT count(*) AS invited,
-        coalesce(sum(CASE WHEN EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.status = 'pass')
-          THEN 1 ELSE 0 END), 0) AS completed,
-        coalesce(sum(CASE WHEN g.rank >= (SELECT rank FROM grades WHERE name = '团长') THEN 1 ELSE 0 END), 0)
-          AS commanders
-      FROM users u JOIN grades g ON g.name = u.grade
-      WHERE u.referrer_id = ${userId}`.execute(sql.q);
-    const row = rows[0];
-    return { invited: Number(row.invited), completed: Number(row.completed), commanders: Number(row.commanders) };
-  }
+  const countsOf = (userId: number) => teamCountsOf(sql, userId);
 
   const userRow = async (userId: number) =>
     (await sql.q.selectFrom('users').select(['grade', 'referrer_id']).where('id', '=', userId).executeTakeFirst()) as

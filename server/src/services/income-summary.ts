@@ -1,7 +1,7 @@
 import type { IncomeSummary } from '@api';
-import { sql as raw } from 'kysely';
 import type { Sql } from '../db/sql';
 import { Code, NOT_LOGGED_IN_MESSAGE, Refusal } from '../envelope';
+import { teamCountsOf } from './grades';
 import type { Ledger } from './ledger';
 import { yuan } from './money';
 import type { Users } from './users';
@@ -24,19 +24,6 @@ export function createIncomeSummaries({ sql, ledger, users }: { sql: Sql; ledger
     return Number(row.fen);
   }
 
-  const team = async (userId: number) => {
-    const { rows } = await raw<{ members: number; working: number; commanders: number }>`
-      SELECT count(*) AS members,
-        coalesce(sum(CASE WHEN EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.status = 'pass')
-          THEN 1 ELSE 0 END), 0) AS working,
-        coalesce(sum(CASE WHEN g.rank >= (SELECT rank FROM grades WHERE name = '团长') THEN 1 ELSE 0 END), 0)
-          AS commanders
-      FROM users u JOIN grades g ON g.name = u.grade
-      WHERE u.referrer_id = ${userId}`.execute(sql.q);
-    const row = rows[0];
-    return { members: Number(row.members), working: Number(row.working), commanders: Number(row.commanders) };
-  };
-
   return {
     withdrawnFen,
 
@@ -47,15 +34,15 @@ export function createIncomeSummaries({ sql, ledger, users }: { sql: Sql; ledger
       const user = await users.byId(userId);
       if (!user) throw new Refusal(NOT_LOGGED_IN_MESSAGE, Code.NOT_LOGGED_IN);
       const totals = await ledger.totals(userId);
-      const counts = await team(userId);
+      const counts = await teamCountsOf(sql, userId);
       return {
         totalIncome: yuan(totals.totalFen),
         pollIncome: yuan(await withdrawnFen(userId)),
         grade: user.grade,
         ratio: user.ratio,
         lossIncome: yuan(totals.lossFen),
-        directAmount: counts.working,
-        directReferrerAmount: counts.members,
+        directAmount: counts.completed,
+        directReferrerAmount: counts.invited,
         directBAmount: counts.commanders,
       };
     },
