@@ -265,7 +265,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   useStrictBodies(app);
   useEnvelopeErrors(app);
   await useCors(app, config.corsOrigins);
-  await useSecurityHeaders(app, config.clientDir);
+  await useSecurityHeaders(app, config.clientDir, config.consoleDir);
   app.decorateRequest('userId', null);
 
   await app.register(
@@ -300,7 +300,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   );
   await app.register(upgradeDownload(config.latestVersion ?? DEFAULTS.latestVersion));
   await useRegistryPage(app);
-  await useSite(app, { imgDir, clientDir: config.clientDir });
+  await useSite(app, { imgDir, clientDir: config.clientDir, consoleDir: config.consoleDir });
   if (config.autoReviewMs) useAutoReview(app, config.autoReviewMs, clock);
   return app;
 }

@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify';
 import type { Envelope } from '@api';
 import { CONSOLE_CSRF_HEADER, CONSOLE_SESSION_COOKIE } from '@api/console';
 import { CLI_ACTOR } from '../src/services/audit';
-import type { TestApp } from './helpers';
+import { get, login, post, type TestApp, uploadPicture } from './helpers';
 
 /** A signed-in console: the cookie's session id and the forgery token. */
 export interface ConsoleLogin {
@@ -85,4 +85,51 @@ export async function readyOperator(t: TestApp, name = 'alice'): Promise<Console
   });
   if (!res.body.success) throw new Error(`password change refused: ${res.body.message}`);
   return { cookie: sessionCookieOf(res.headers), csrf: res.body.data.csrfToken };
+}
+
+/** A task as the console publishes it; one step that needs a proof, unless `overrides` says otherwise. */
+export function taskBody(overrides: Record<string, unknown> = {}) {
+  return {
+    title: '控制台发布的任务',
+    typeId: 1,
+    price: 12.5,
+    shareRatio: 40,
+    places: 10,
+    intro: '按步骤完成',
+    link: 'https://www.iesdouyin.com/share/video/7300000000000000001/',
+    steps: [{ text: '点赞后截图上传', examples: ['/img/examples/like-1.png'], needsProof: true }],
+    ...overrides,
+  };
+}
+
+export async function publishTask(
+  t: TestApp,
+  login: ConsoleLogin,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
+  const res = await consoleCall(t, 'POST', '/api/console/tasks/publish', { login, body: taskBody(overrides) });
+  if (!res.body.success) throw new Error(`publish refused: ${res.body.message}`);
+  return res.body.data.id;
+}
+
+/** `phone`'s order of the task, submitted through the app with a proof for every step that needs one. */
+export async function submitOrder(t: TestApp, phone: string, itemId: number): Promise<number> {
+  const token = await login(t, phone);
+  const view = await get(t, '/order/item_view', token, { id: String(itemId) });
+  if (!view.body.success) throw new Error(`item_view refused: ${view.body.message}`);
+  const descriptions = [];
+  for (const step of view.body.data.descriptions as { descriptionId: number; boolUpload: boolean }[]) {
+    if (step.boolUpload)
+      descriptions.push({ descriptionId: step.descriptionId, images: [await uploadPicture(t, token)] });
+  }
+  const res = await post(t, '/order/submit', token, { itemId, descriptions });
+  if (!res.body.success) throw new Error(`submit refused: ${res.body.message}`);
+  const user = await t.app.services.users.byPhone(phone);
+  const order = await t.app.sql.q
+    .selectFrom('orders')
+    .select('id')
+    .where('item_id', '=', itemId)
+    .where('user_id', '=', user!.id)
+    .executeTakeFirstOrThrow();
+  return order.id;
 }

@@ -166,7 +166,7 @@ export interface Schema {
     created_at: number;
     last_seen_at: number;
   };
-  console_sign_in_failures: { id: Id; name: string; address: string; at: number };
+  console_sign_in_failures: { id: Id; name: string; address: string; at: number; forgiven: Generated<Flag> };
   audit_log: {
     id: Id;
     at: number;

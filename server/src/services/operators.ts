@@ -129,6 +129,7 @@ export function createOperators({
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where(column, '=', value)
           .where('at', '>', since)
+          .$if(column === 'name', (qb) => qb.where('forgiven', '=', 0))
           .executeTakeFirstOrThrow()
       ).n,
     );
@@ -208,11 +209,9 @@ export function createOperators({
       const row = await byName(name);
       const right = await matches(password, row ?? (await DUMMY));
       if (!row || !right) throw new SignInRefusal('credentials');
-      // Right: this name's failures are forgiven; the address keeps its count.
-      await sql.q
-        .deleteFrom('console_sign_in_failures')
-        .where((eb) => eb.or([eb('name', '=', name), eb('id', '=', attempt)]))
-        .execute();
+      // Right: this attempt was no failure, and the name's earlier ones are forgiven; the address keeps its count.
+      await sql.q.deleteFrom('console_sign_in_failures').where('id', '=', attempt).execute();
+      await sql.q.updateTable('console_sign_in_failures').set({ forgiven: 1 }).where('name', '=', name).execute();
       if (row.disabled) throw new SignInRefusal('disabled');
       return {
         id: row.id,

@@ -40,6 +40,13 @@ interface ItemRow {
   created_at: number;
 }
 
+/** Yuan in whole fen as fen; 12.345 is refused rather than rounded into another price. */
+function priceFen(price: number): number {
+  const fen = fenOf(price);
+  if (Math.abs(price * 100 - fen) > 1e-6 || fen <= 0) throw new Refusal('价格最多精确到分');
+  return fen;
+}
+
 function checkLink(link: string): string {
   const text = link.trim();
   let url: URL | null = null;
@@ -202,7 +209,7 @@ export function createPublishing({ sql, clock }: { sql: Sql; clock: Clock }) {
             title,
             introduction: body.intro.trim(),
             link_url: checkLink(body.link),
-            price_fen: fenOf(body.price),
+            price_fen: priceFen(body.price),
             share_ratio: body.shareRatio,
             quantity: body.places,
             remain: body.places,

@@ -31,12 +31,14 @@ CREATE INDEX console_sessions_operator ON console_sessions(operator_id);
 
 -- One row per sign-in attempt not (yet) known to be right, by the name typed
 -- (known or not, so that a lock tells nothing about which names exist) and
--- the client's address; a right password removes its name's rows.
+-- the client's address. A right password removes its own row and forgives
+-- its name's earlier ones, which still count against their address.
 CREATE TABLE console_sign_in_failures (
-  id      INTEGER PRIMARY KEY,
-  name    TEXT    NOT NULL,
-  address TEXT    NOT NULL,
-  at      INTEGER NOT NULL
+  id       INTEGER PRIMARY KEY,
+  name     TEXT    NOT NULL,
+  address  TEXT    NOT NULL,
+  at       INTEGER NOT NULL,
+  forgiven INTEGER NOT NULL DEFAULT 0 CHECK (forgiven IN (0, 1))
 );
 CREATE INDEX console_sign_in_failures_name ON console_sign_in_failures(name, at);
 CREATE INDEX console_sign_in_failures_address ON console_sign_in_failures(address, at);

@@ -251,8 +251,8 @@ export const PublishBody = TObject({
   title: Title,
   /** An order type of `/api/console/tasks/types`. */
   typeId: Id,
-  /** Yuan, whole fen. */
-  price: TNumber({ minimum: 0.01, maximum: 10000, multipleOf: 0.01 }),
+  /** Yuan, in whole fen (checked by the server: a float's multipleOf is not exact). */
+  price: TNumber({ minimum: 0.01, maximum: 10000 }),
   shareRatio: TInteger({ minimum: 0, maximum: 100 }),
   places: TInteger({ minimum: 1, maximum: 1000000 }),
   intro: Intro,
