@@ -4,7 +4,7 @@ import { axeViolations } from '../accessibility/checks';
 import { addOperator, CONSOLE_VIEWPORT, openScreen, signInNewOperator, submitSignIn } from '../helpers/console';
 import { DEMO_PHONE } from '../helpers/demo';
 
-test.use({ viewport: CONSOLE_VIEWPORT, isMobile: false, hasTouch: false });
+test.use({ viewport: CONSOLE_VIEWPORT, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
 /** With CONSOLE_SHOTS=<folder>, each screen is saved there as it is checked. */
 const SHOTS = process.env.CONSOLE_SHOTS;
@@ -38,6 +38,7 @@ test.describe('console accessibility', () => {
     await expect(page.locator('dialog.viewer')).toBeVisible();
     await check(page, 'reviews-picture');
     await page.keyboard.press('Escape');
+    await expect(page.locator('dialog.viewer')).toBeHidden();
     await page.keyboard.press('r');
     await expect(page.getByLabel('原因', { exact: true })).toBeFocused();
     await check(page, 'reviews-fail');

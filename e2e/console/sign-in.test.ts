@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { addOperator, CONSOLE_VIEWPORT, notice, signInNewOperator, submitSignIn } from '../helpers/console';
 
-test.use({ viewport: CONSOLE_VIEWPORT, isMobile: false, hasTouch: false });
+test.use({ viewport: CONSOLE_VIEWPORT, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
 test.describe('console sign-in', () => {
   test('first sign-in forces a password of its own; the session survives a reload and ends with 退出登录', async ({

@@ -153,7 +153,8 @@ export class ReviewsPage {
   }
 
   protected onKey(event: KeyboardEvent): void {
-    if (event.ctrlKey || event.metaKey || event.altKey || this.viewing()) return;
+    // The open dialog itself, not the signal: its close event comes a moment after it is gone from screen.
+    if (event.ctrlKey || event.metaKey || event.altKey || document.querySelector('dialog[open]')) return;
     const target = event.target as HTMLElement | null;
     if (target?.closest('input, textarea, select, [contenteditable]')) return;
     const action = SHORTCUTS[event.key.toLowerCase()];
