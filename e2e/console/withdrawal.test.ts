@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { consolePage, notice, openScreen, signInNewOperator } from '../helpers/console';
 import { DEMO_REFERRER_CODE } from '../helpers/demo';
@@ -42,6 +43,15 @@ test.describe('console withdrawals', () => {
     // The day's figures count it as refused, beside what was asked for.
     await expect(desk.locator('.figures div').nth(2)).toContainText(/[1-9]\d* 笔/);
     expect(await desk.locator('.figures div').first().textContent()).toBe(requestedBefore);
+
+    // Today's export holds it, refused, as a CSV download.
+    const download = desk.waitForEvent('download');
+    await desk.getByRole('button', { name: '导出' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.csv$/);
+    const csv = readFileSync(await file.path(), 'utf8');
+    expect(csv.startsWith('\ufeff')).toBe(true);
+    expect(csv).toContain(account);
 
     // The user's detail has the balance back and the refusal.
     await openScreen(desk, '用户');

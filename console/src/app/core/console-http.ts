@@ -72,22 +72,28 @@ export class ConsoleHttp {
     return this.settle('/api/console/pictures', request, UPLOAD_TIMEOUT_MS);
   }
 
-  /** A file answer; a refusal still arrives as an envelope, and is read as one. */
+  /**
+   * A file answer (CSV), taken as text and handed on as a file again with
+   * the byte-order mark that spreadsheet programs look for (the text decoder
+   * takes it off). A refusal still arrives as an envelope, and is read as one.
+   */
   async download<P extends ConsoleFilePath>(path: P, query: ConsoleRequestOf<P>): Promise<Result<Download>> {
-    let response: HttpResponse<Blob>;
+    let response: HttpResponse<string>;
     try {
       response = await firstValueFrom(
         this.http
-          .get(path, { params: paramsOf(query), observe: 'response', responseType: 'blob' })
+          .get(path, { params: paramsOf(query), observe: 'response', responseType: 'text' })
           .pipe(timeout(UPLOAD_TIMEOUT_MS)),
       );
     } catch (failure) {
-      const body = failure instanceof HttpErrorResponse ? await jsonOf(failure.error) : undefined;
-      return this.refusalOf(body);
+      return this.refusalOf(failure instanceof HttpErrorResponse ? jsonOf(failure.error) : undefined);
     }
-    const blob = response.body;
-    const type = response.headers.get('content-type') ?? '';
-    if (!blob || !type.startsWith(CONSOLE_ENDPOINTS[path].file)) return { kind: 'failed', message: LOST_CONNECTION };
+    const type = CONSOLE_ENDPOINTS[path].file;
+    if (response.body === null || !(response.headers.get('content-type') ?? '').startsWith(type)) {
+      return { kind: 'failed', message: LOST_CONNECTION };
+    }
+    const text = response.body.replace(/^\ufeff/, '');
+    const blob = new Blob(['\ufeff' + text], { type: `${type};charset=utf-8` });
     return {
       kind: 'done',
       data: { blob, name: fileNameOf(response.headers.get('content-disposition')) ?? 'export.csv' },
@@ -136,11 +142,11 @@ function paramsOf(query: unknown): HttpParams {
   return params;
 }
 
-/** The JSON of an error body that came as a blob (a file request's refusal). */
-async function jsonOf(body: unknown): Promise<unknown> {
-  if (!(body instanceof Blob)) return body;
+/** The JSON of an error body that came as text (a file request's refusal). */
+function jsonOf(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
   try {
-    return JSON.parse(await body.text());
+    return JSON.parse(body);
   } catch {
     return undefined;
   }
