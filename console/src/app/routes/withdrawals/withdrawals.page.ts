@@ -65,8 +65,16 @@ export class WithdrawalsPage {
     void this.loadDay();
   }
 
+  /** The withdrawal whose payment waits for the operator's second click: marking it paid cannot be taken back. */
+  protected readonly confirmingPay = signal<number | null>(null);
+
   protected async pay(item: WithdrawalItem): Promise<void> {
     if (this.busy()) return;
+    if (this.confirmingPay() !== item.id) {
+      this.confirmingPay.set(item.id);
+      return;
+    }
+    this.confirmingPay.set(null);
     this.busyId.set(item.id);
     const result = await this.actions.run(() => this.http.post('/api/console/withdrawals/pay', { id: item.id }), {
       busy: this.busy,
