@@ -1,4 +1,4 @@
-import { AUDIT_ACTIONS, ConsoleMessage } from '@api/console';
+import { AUDIT_ACTIONS, COMMON_FAIL_REASONS, ConsoleMessage, REASON_MAX } from '@api/console';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ordersOperator } from '../src/operator/orders';
 import { build, login, post, type TestApp } from './helpers';
@@ -104,7 +104,7 @@ describe('passing and failing', () => {
     const answers = await Promise.all([
       pass(alice, orderId),
       pass(bob, orderId),
-      fail(bob, orderId, '重复提交'),
+      fail(bob, orderId, COMMON_FAIL_REASONS[3]),
       pass(alice, orderId),
     ]);
     expect(answers.filter((a) => a.body.success)).toHaveLength(1);
@@ -141,7 +141,7 @@ describe('passing and failing', () => {
     const orderId = await submitOrder(t, DOER, await publishTask(t, alice));
     expect((await fail(alice, orderId, '   ')).body).toMatchObject({ success: false, message: '请填写不通过的原因' });
     expect((await fail(alice, orderId, '')).status).toBe(400);
-    expect((await fail(alice, orderId, 'x'.repeat(201))).status).toBe(400);
+    expect((await fail(alice, orderId, 'x'.repeat(REASON_MAX + 1))).status).toBe(400);
     expect((await pass(alice, 999999)).body).toMatchObject({ success: false, message: '订单 999999 不存在' });
   });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMMUTABLE, REVALIDATE } from '../src/plugins/client-files';
+import { CONSOLE_MISSING_TEXT } from '../src/plugins/site';
 import { build, type TestApp } from './helpers';
 
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -65,7 +66,7 @@ describe('the operator console under /console/', () => {
     const bare = await build({ consoleDir: null });
     try {
       const missing = await bare.app.inject({ method: 'GET', url: '/console/', headers: { accept: 'text/html' } });
-      expect([missing.statusCode, missing.body]).toEqual([404, expect.stringContaining('npm run build')]);
+      expect([missing.statusCode, missing.body]).toEqual([404, CONSOLE_MISSING_TEXT]);
     } finally {
       await bare.close();
     }
