@@ -326,7 +326,7 @@ export type UserDetail = Static<typeof UserDetail>;
 export const AuditEntry = TObject({
   id: TInteger(),
   at: TNumber(),
-  /** The operator's name, or 'cli' for the command line. */
+  /** The operator's name, 'cli' for the command line, 'auto-review' for the demo review. */
   operator: TString(),
   /** One of AUDIT_ACTIONS. */
   action: TString(),
