@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import type { Envelope } from '@api';
-import { CONSOLE_CSRF_HEADER, CONSOLE_SESSION_COOKIE } from '@api/console';
+import { CONSOLE_CSRF_HEADER, CONSOLE_SESSION_COOKIE, type PasswordBody, type SignInBody } from '@api/console';
 import { CLI_ACTOR } from '../src/services/audit';
 import { get, login, post, type TestApp, uploadPicture } from './helpers';
 
@@ -70,7 +70,8 @@ export async function addOperator(t: TestApp, name: string): Promise<string> {
 }
 
 export async function signIn(t: TestApp, name: string, password: string): Promise<ConsoleLogin> {
-  const res = await consoleCall(t, 'POST', '/api/console/session/login', { body: { name, password } });
+  const body: SignInBody = { name, password };
+  const res = await consoleCall(t, 'POST', '/api/console/session/login', { body });
   if (!res.body.success) throw new Error(`sign-in refused: ${res.body.message}`);
   return { cookie: sessionCookieOf(res.headers), csrf: res.body.data.csrfToken };
 }
@@ -79,10 +80,8 @@ export async function signIn(t: TestApp, name: string, password: string): Promis
 export async function readyOperator(t: TestApp, name = 'alice'): Promise<ConsoleLogin> {
   const oneTime = await addOperator(t, name);
   const first = await signIn(t, name, oneTime);
-  const res = await consoleCall(t, 'POST', '/api/console/session/password', {
-    login: first,
-    body: { oldPassword: oneTime, newPassword: READY_PASSWORD },
-  });
+  const body: PasswordBody = { oldPassword: oneTime, newPassword: READY_PASSWORD };
+  const res = await consoleCall(t, 'POST', '/api/console/session/password', { login: first, body });
   if (!res.body.success) throw new Error(`password change refused: ${res.body.message}`);
   return { cookie: sessionCookieOf(res.headers), csrf: res.body.data.csrfToken };
 }

@@ -1,6 +1,7 @@
-import { AUDIT_ACTIONS, ConsoleMessage } from '@api/console';
+import { AUDIT_ACTIONS, COMMON_FAIL_REASONS, ConsoleMessage, REASON_MAX } from '@api/console';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ordersOperator } from '../src/operator/orders';
+import { autoReviewDue } from '../src/plugins/auto-review';
 import { build, login, post, type TestApp } from './helpers';
 import { type ConsoleLogin, consoleCall, publishTask, readyOperator, submitOrder } from './console-helpers';
 import { runOperator } from './operator-run';
@@ -104,7 +105,7 @@ describe('passing and failing', () => {
     const answers = await Promise.all([
       pass(alice, orderId),
       pass(bob, orderId),
-      fail(bob, orderId, '重复提交'),
+      fail(bob, orderId, COMMON_FAIL_REASONS[3]),
       pass(alice, orderId),
     ]);
     expect(answers.filter((a) => a.body.success)).toHaveLength(1);
@@ -141,7 +142,7 @@ describe('passing and failing', () => {
     const orderId = await submitOrder(t, DOER, await publishTask(t, alice));
     expect((await fail(alice, orderId, '   ')).body).toMatchObject({ success: false, message: '请填写不通过的原因' });
     expect((await fail(alice, orderId, '')).status).toBe(400);
-    expect((await fail(alice, orderId, 'x'.repeat(201))).status).toBe(400);
+    expect((await fail(alice, orderId, 'x'.repeat(REASON_MAX + 1))).status).toBe(400);
     expect((await pass(alice, 999999)).body).toMatchObject({ success: false, message: '订单 999999 不存在' });
   });
 });
@@ -178,5 +179,16 @@ describe('the audit of reviews', () => {
     const [entry] = await auditEntries();
     expect(entry).toMatchObject({ operator: 'cli', action: AUDIT_ACTIONS.REVIEW_FAIL, target: `order ${orderId}` });
     expect((await runOperator(t, ordersOperator, ['review', String(orderId), 'pass'])).code).toBe(1);
+  });
+
+  it("records the demo review's passes as auto-review", async () => {
+    const orderId = await submitOrder(t, DOER, await publishTask(t, alice));
+    t.clock.advance(60_000);
+    expect((await autoReviewDue(t.app, 60_000, t.clock)).map((r) => r.orderId)).toContain(orderId);
+    const entries = await auditEntries();
+    expect(entries.find((e: { target: string }) => e.target === `order ${orderId}`)).toMatchObject({
+      operator: 'auto-review',
+      action: AUDIT_ACTIONS.REVIEW_PASS,
+    });
   });
 });

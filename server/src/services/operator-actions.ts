@@ -18,8 +18,6 @@ const credits = (result: ReviewResult) =>
 
 const withdrawalState = (row: WithdrawalRow) => ({ status: row.status, reason: row.reason, amountFen: row.amount_fen });
 
-export type OperatorActions = ReturnType<typeof createOperatorActions>;
-
 export function createOperatorActions(deps: {
   audit: Audit;
   reviews: Reviews;

@@ -10,7 +10,14 @@
  * Steps keep their ids where they stay, since proofs name them: once orders
  * exist, their number cannot change.
  */
-import { CONSOLE_PAGE_SIZE, type ConsoleStep, type ConsoleTask, type EditBody, type PublishBody } from '@api/console';
+import {
+  CONSOLE_PAGE_SIZE,
+  type ConsoleStep,
+  type ConsoleTask,
+  type EditBody,
+  type PublishBody,
+  type TaskListQuery,
+} from '@api/console';
 import type { Clock } from '../clock';
 import { seededExamplePaths } from '../db/pictures';
 import type { Sql } from '../db/sql';
@@ -161,7 +168,7 @@ export function createPublishing({ sql, clock }: { sql: Sql; clock: Clock }) {
   return {
     task,
 
-    async list(page: number, kind?: 'task' | 'quick'): Promise<{ items: ConsoleTask[]; total: number }> {
+    async list(page: number, kind?: TaskListQuery['kind']): Promise<{ items: ConsoleTask[]; total: number }> {
       const total = Number(
         (
           await sql.q

@@ -4,7 +4,7 @@
  * example pictures beside the user's proofs. Read only; the decisions go
  * through the reviews service.
  */
-import { CONSOLE_PAGE_SIZE, type ReviewItem } from '@api/console';
+import { CONSOLE_PAGE_SIZE, type ReviewItem, type ReviewStep } from '@api/console';
 import type { Sql } from '../db/sql';
 import { maskPhone } from './mobile';
 
@@ -79,14 +79,16 @@ export function createReviewQueue({ sql }: { sql: Sql }) {
         task: { id: r.item_id, title: r.title, type: r.type_name, price: r.price_fen / 100 },
         steps: steps
           .filter((s) => s.item_id === r.item_id)
-          .map((s) => ({
-            text: s.description,
-            examples: (JSON.parse(s.examples) as string[]).map(shown),
-            proofs: proofs
-              .filter((p) => p.order_id === r.id && p.description_id === s.id)
-              .map((p) => shown(p.image_path)),
-            needsProof: s.bool_upload === 1,
-          })),
+          .map(
+            (s): ReviewStep => ({
+              text: s.description,
+              examples: (JSON.parse(s.examples) as string[]).map(shown),
+              proofs: proofs
+                .filter((p) => p.order_id === r.id && p.description_id === s.id)
+                .map((p) => shown(p.image_path)),
+              needsProof: s.bool_upload === 1,
+            }),
+          ),
       }));
       return { items, total };
     },

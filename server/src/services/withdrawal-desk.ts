@@ -18,7 +18,7 @@ const OFFSET_MS = 8 * 3600_000;
 const RECENT_INCOMES = 5;
 
 /** The first moment of a CST day 'YYYY-MM-DD', or null for a day that does not exist. */
-export function dayStart(day: string): number | null {
+function dayStart(day: string): number | null {
   const ms = Date.parse(`${day}T00:00:00Z`);
   if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== day) return null;
   return ms - OFFSET_MS;

@@ -134,7 +134,7 @@ export type PasswordBody = Static<typeof PasswordBody>;
 /** A user as the console's lists show them: the phone masked (138****8000). */
 const ListedUser = TObject({ id: TInteger(), nickname: TString(), phone: TString(), grade: TString() });
 
-export const ReviewStep = TObject({
+const ReviewStepSchema = TObject({
   text: TString(),
   /** The task's example pictures of this step. */
   examples: TArray(TString()),
@@ -142,6 +142,8 @@ export const ReviewStep = TObject({
   proofs: TArray(TString()),
   needsProof: TBoolean(),
 });
+
+export type ReviewStep = Static<typeof ReviewStepSchema>;
 
 export const ReviewItem = TObject({
   orderId: TInteger(),
@@ -151,7 +153,7 @@ export const ReviewItem = TObject({
   submittedAt: TNumber(),
   user: ListedUser,
   task: TObject({ id: TInteger(), title: TString(), type: TString(), price: TNumber() }),
-  steps: TArray(ReviewStep),
+  steps: TArray(ReviewStepSchema),
 });
 export type ReviewItem = Static<typeof ReviewItem>;
 
@@ -324,7 +326,7 @@ export type UserDetail = Static<typeof UserDetail>;
 export const AuditEntry = TObject({
   id: TInteger(),
   at: TNumber(),
-  /** The operator's name, or 'cli' for the command line. */
+  /** The operator's name, 'cli' for the command line, 'auto-review' for the demo review. */
   operator: TString(),
   /** One of AUDIT_ACTIONS. */
   action: TString(),
