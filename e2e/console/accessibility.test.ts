@@ -17,6 +17,9 @@ async function check(page: Page, name: string): Promise<void> {
 }
 
 test.describe('console accessibility', () => {
+  // axe-core over a dozen screens and overlays: three times the time of a road.
+  test.slow();
+
   test('every screen of the console, with its forms and overlays open', async ({ page }) => {
     const { name, password } = addOperator();
     await page.goto('/console/login');

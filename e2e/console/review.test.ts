@@ -23,6 +23,9 @@ interface PassOutcome {
 }
 
 test.describe('console review queue', () => {
+  // The phone app beside one or two console pages: three times the time of a road of one page.
+  test.slow();
+
   test('an order proved in the app is passed with A; the app shows 审核通过 and the income', async ({
     page,
     browser,

@@ -7,6 +7,9 @@ import { idle, openTaskTab, taskCard, taskDetail, taskList } from '../helpers/ta
 import { pressBack } from '../helpers/app';
 
 test.describe('console tasks', () => {
+  // The phone app beside one or two console pages: three times the time of a road of one page.
+  test.slow();
+
   test('a published task with an example picture appears in 订单广场; edited, then closed, it changes there', async ({
     page,
     browser,

@@ -8,6 +8,9 @@ import { api, operator } from '../helpers/task';
 import { tab } from '../helpers/app';
 
 test.describe('console withdrawals', () => {
+  // The phone app beside one or two console pages: three times the time of a road of one page.
+  test.slow();
+
   test('a refused withdrawal returns its money, a paid one does not, in the console and in the app', async ({
     page,
     browser,
