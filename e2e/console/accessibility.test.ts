@@ -37,6 +37,13 @@ test.describe('console accessibility', () => {
     // The seeded queue holds orders of the demo user from the start.
     await expect(page.locator('.detail')).toBeVisible();
     await check(page, 'reviews');
+    // J and K walk the queue; the entry open is marked as the current one.
+    const entries = page.locator('.queue .entry');
+    await page.keyboard.press('j');
+    await expect(entries.nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(page.locator('#order-title')).toHaveText((await entries.nth(1).locator('.title').textContent())!);
+    await page.keyboard.press('k');
+    await expect(entries.nth(0)).toHaveAttribute('aria-current', 'true');
     await page.locator('.detail .thumb').first().click();
     await expect(page.locator('dialog.viewer')).toBeVisible();
     await check(page, 'reviews-picture');
