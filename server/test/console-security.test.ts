@@ -287,7 +287,7 @@ describe('sign-in', () => {
       await readyOperator(proxied, 'alice');
       const res = await consoleCall(proxied, 'POST', '/api/console/session/login', {
         body: { name: 'alice', password: READY_PASSWORD },
-        headers: { 'x-forwarded-proto': 'https' },
+        headers: { 'x-forwarded-proto': 'https', origin: 'https://localhost:80' },
       });
       expect(String(res.headers['set-cookie'])).toMatch(/; Secure$/);
     } finally {
