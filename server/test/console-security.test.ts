@@ -270,6 +270,24 @@ describe('the security table: every console path', () => {
   });
 });
 
+describe('strict requests', () => {
+  it('refuses on every path a member the console contract does not name', async () => {
+    const session = await readyOperator(t, 'alice');
+    const before = await fingerprint();
+    const wrong: string[] = [];
+    for (const path of PATHS.filter((p) => CONSOLE_ENDPOINTS[p].request !== null)) {
+      const { query, body } = VALID[path];
+      const res = isPost(path)
+        ? await consoleCall(t, 'POST', path, { login: session, body: { ...(body as object), surplus: 1 } })
+        : await consoleCall(t, 'GET', path, { login: session, query: { ...query, surplus: '1' } });
+      if (res.status !== 400 || res.body.message !== '参数错误：surplus')
+        wrong.push(`${path}: ${res.status} ${res.body.message}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(await fingerprint()).toBe(before);
+  });
+});
+
 describe('sign-in', () => {
   const attempt = (name: string, password: string, headers: Record<string, string> = {}) =>
     consoleCall(t, 'POST', '/api/console/session/login', { body: { name, password }, headers });
@@ -287,7 +305,7 @@ describe('sign-in', () => {
       await readyOperator(proxied, 'alice');
       const res = await consoleCall(proxied, 'POST', '/api/console/session/login', {
         body: { name: 'alice', password: READY_PASSWORD },
-        headers: { 'x-forwarded-proto': 'https' },
+        headers: { 'x-forwarded-proto': 'https', origin: 'https://localhost:80' },
       });
       expect(String(res.headers['set-cookie'])).toMatch(/; Secure$/);
     } finally {
