@@ -19,6 +19,10 @@ test.describe('console tasks', () => {
     const desk = await consolePage(browser, baseURL);
     await signInNewOperator(desk);
     await openScreen(desk, '任务');
+    // The kind filter: quick orders alone.
+    await desk.getByRole('group', { name: '任务种类' }).getByRole('button', { name: '快速订单' }).click();
+    await expect(desk.locator('tbody tr').first()).toBeVisible();
+    await expect(desk.locator('tbody tr td:nth-child(2)').filter({ hasNotText: '快速订单' })).toHaveCount(0);
     await desk.getByRole('button', { name: '发布高佣任务' }).click();
 
     // The form's own checks name each field before anything is sent.

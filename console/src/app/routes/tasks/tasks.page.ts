@@ -49,11 +49,21 @@ export class TasksPage {
     this.editing.set({ mode: 'edit', task });
   }
 
-  /** Back to the list; after a save, from its first page, where a new task stands. */
+  /**
+   * Back to the list. After publishing, its first page of the new task's
+   * kind (or of both), where the new one stands; after an edit, the page
+   * that was shown.
+   */
   protected finished(id: number | null): void {
     const editing = this.editing();
     this.editing.set(null);
-    if (id !== null) void this.list.load(editing?.mode === 'new' ? 1 : this.list.page());
+    if (id === null || !editing) return;
+    if (editing.mode === 'edit') {
+      void this.list.load(this.list.page());
+      return;
+    }
+    if (this.kind() !== undefined) this.kind.set(editing.kind);
+    void this.list.load(1);
   }
 
   protected pickKind(kind: Kind | undefined): void {
