@@ -21,8 +21,13 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       align-items: center;
       gap: 12px;
       justify-content: flex-end;
+      flex-wrap: wrap;
       padding: 12px 0;
       color: var(--pc-text-dim);
+      white-space: nowrap;
+    }
+    button {
+      padding: 7px 12px;
     }
   `,
 })
