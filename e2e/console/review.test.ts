@@ -82,7 +82,7 @@ test.describe('console review queue', () => {
     await submitTaskInApp(page, FOLLOW_TASK, '关注');
 
     const [first, second] = [await consolePage(browser, baseURL), await consolePage(browser, baseURL)];
-    await signInNewOperator(first);
+    const { name } = await signInNewOperator(first);
     await signInNewOperator(second);
     await openQueuedOrder(first, FOLLOW_TASK, nickname);
     await openQueuedOrder(second, FOLLOW_TASK, nickname);
@@ -109,6 +109,12 @@ test.describe('console review queue', () => {
     await first.locator('.matches .entry').filter({ hasText: nickname }).click();
     await expect(first.locator('.detail .reason')).toHaveText(`原因：${MARKUP_REASON}`);
     await expect(first.locator('.detail img')).toHaveCount(0);
+
+    // And in the audit log's record of the decision.
+    await openScreen(first, '审计');
+    const record = first.locator('tbody tr').filter({ hasText: name }).filter({ hasText: '审核不通过' });
+    await expect(record.locator('pre').nth(1)).toContainText(MARKUP_REASON.replace(/"/g, '\\"'));
+    await expect(first.locator('tbody img, tbody b')).toHaveCount(0);
 
     // The app's card shows it as text too, and nothing of it ran.
     await tab(page, '高佣').click();
