@@ -31,11 +31,13 @@ test.describe('console review queue', () => {
     browser,
     baseURL,
   }) => {
-    const phone = await registerNewUser(page, DEMO_REFERRER_CODE);
-    await submitTaskInApp(page, FOLLOW_TASK, '关注');
-
+    // The console open already; the order arrives meanwhile, and 刷新 brings it.
     const desk = await consolePage(browser, baseURL);
     await signInNewOperator(desk);
+    await expect(desk.locator('.queue .entry').first()).toBeVisible();
+    const phone = await registerNewUser(page, DEMO_REFERRER_CODE);
+    await submitTaskInApp(page, FOLLOW_TASK, '关注');
+    await desk.locator('.queue-head').getByRole('button', { name: '刷新' }).click();
     await openQueuedOrder(desk, FOLLOW_TASK, '用户' + phone.slice(-4));
     const detail = desk.locator('.detail');
     await expect(detail.locator('.facts')).toContainText(`${phone.slice(0, 3)}****${phone.slice(-4)}`);
