@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import type { Envelope } from '@api';
-import { CONSOLE_CSRF_HEADER, CONSOLE_SESSION_COOKIE, type PasswordBody, type SignInBody } from '@api/console';
+import { CONSOLE_CSRF_HEADER, CONSOLE_SESSION_COOKIE, type SignInBody } from '@api/console';
 import { CLI_ACTOR } from '../src/services/audit';
 import { get, login, post, type TestApp, uploadPicture } from './helpers';
 
@@ -76,14 +76,17 @@ export async function signIn(t: TestApp, name: string, password: string): Promis
   return { cookie: sessionCookieOf(res.headers), csrf: res.body.data.csrfToken };
 }
 
-/** An operator who has changed the one-time password, signed in. */
+/**
+ * An operator who has changed the one-time password, with a session of its
+ * own: made through the services, so that it costs two password hashes
+ * instead of four (the sign-in and change roads are tested on their own).
+ */
 export async function readyOperator(t: TestApp, name = 'alice'): Promise<ConsoleLogin> {
-  const oneTime = await addOperator(t, name);
-  const first = await signIn(t, name, oneTime);
-  const body: PasswordBody = { oldPassword: oneTime, newPassword: READY_PASSWORD };
-  const res = await consoleCall(t, 'POST', '/api/console/session/password', { login: first, body });
-  if (!res.body.success) throw new Error(`password change refused: ${res.body.message}`);
-  return { cookie: sessionCookieOf(res.headers), csrf: res.body.data.csrfToken };
+  const { actions, operators, consoleSessions } = t.app.services;
+  const { operator, password } = await actions.addOperator(CLI_ACTOR, name);
+  await operators.setPassword(operator.id, password, READY_PASSWORD);
+  const opened = await consoleSessions.open(operator.id);
+  return { cookie: opened.id, csrf: opened.csrfToken };
 }
 
 /** A task as the console publishes it; one step that needs a proof, unless `overrides` says otherwise. */

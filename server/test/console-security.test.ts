@@ -15,6 +15,7 @@ import {
   ConsoleCode,
   ConsoleMessage,
   type ConsolePath,
+  type PasswordBody,
 } from '@api/console';
 import { sql as raw } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -248,10 +249,8 @@ describe('the security table: every console path', () => {
       });
       expect(res.body).toMatchObject({ success: false, message });
     }
-    const changed = await consoleCall(t, 'POST', '/api/console/session/password', {
-      login: first,
-      body: { oldPassword: oneTime, newPassword: READY_PASSWORD },
-    });
+    const change: PasswordBody = { oldPassword: oneTime, newPassword: READY_PASSWORD };
+    const changed = await consoleCall(t, 'POST', '/api/console/session/password', { login: first, body: change });
     expect(changed.body).toMatchObject({
       success: true,
       data: { operator: { name: 'bob', mustChangePassword: false } },
@@ -392,10 +391,11 @@ describe('the two sides stay apart', () => {
 describe('the audit log', () => {
   it('cannot be changed or removed, even by SQL', async () => {
     await readyOperator(t, 'alice');
+    await signIn(t, 'alice', READY_PASSWORD);
     const q = t.app.sql.q;
     await expect(raw`UPDATE audit_log SET operator_name = 'someone else'`.execute(q)).rejects.toThrow(/append-only/);
     await expect(raw`DELETE FROM audit_log`.execute(q)).rejects.toThrow(/append-only/);
     const names = await q.selectFrom('audit_log').select('operator_name').execute();
-    expect(names.map((n) => n.operator_name)).toEqual(['cli', 'alice', 'alice']);
+    expect(names.map((n) => n.operator_name)).toEqual(['cli', 'alice']);
   });
 });

@@ -73,14 +73,10 @@ describe('the audit log', () => {
     const first = (await consoleCall(t, 'GET', '/api/console/audit', { login: alice, query: { page: '1' } })).body.data;
     const second = (await consoleCall(t, 'GET', '/api/console/audit', { login: alice, query: { page: '2' } })).body
       .data;
-    expect(first.total).toBe(CONSOLE_PAGE_SIZE + 3);
+    expect(first.total).toBe(CONSOLE_PAGE_SIZE + 1);
     expect(first.items).toHaveLength(CONSOLE_PAGE_SIZE);
     expect(first.items[0].at).toBe(t.clock.now());
-    expect(second.items.map((e: { action: string }) => e.action)).toEqual([
-      'session.password',
-      'session.login',
-      'operator.add',
-    ]);
+    expect(second.items.map((e: { action: string }) => e.action)).toEqual(['operator.add']);
   });
 });
 

@@ -212,6 +212,11 @@ export function createOperators({
       // Right: this attempt was no failure, and the name's earlier ones are forgiven; the address keeps its count.
       await sql.q.deleteFrom('console_sign_in_failures').where('id', '=', attempt).execute();
       await sql.q.updateTable('console_sign_in_failures').set({ forgiven: 1 }).where('name', '=', name).execute();
+      // Failures older than the window count for nothing; one statement of its own, outside the locks above.
+      await sql.q
+        .deleteFrom('console_sign_in_failures')
+        .where('at', '<=', clock.now() - guards.windowMs)
+        .execute();
       if (row.disabled) throw new SignInRefusal('disabled');
       return {
         id: row.id,
