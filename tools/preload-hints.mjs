@@ -15,8 +15,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * The toast and loading elements: fetched (not run) with every first screen, so
- * that the first failure can still be told when the network is gone by then.
+ * The toast and loading elements: fetched (not run) with every tab's first
+ * screen, which brings up an indicator beside its first load. The login screen
+ * draws neither: the app fetches them once it has been painted
+ * (core/after-first-screen-preloading.ts).
  */
 const TOAST_OVERLAYS = 'src/app/shared/utils/toast-overlays.ts';
 
@@ -27,7 +29,7 @@ const TOAST_OVERLAYS = 'src/app/shared/utils/toast-overlays.ts';
  */
 export const FIRST_SCREENS = Object.freeze({
   login: {
-    modules: ['src/app/routes/login/user-login/user-login.component.ts', TOAST_OVERLAYS],
+    modules: ['src/app/routes/login/user-login/user-login.component.ts'],
     // Its picture is the splash's (index.html), which asks for it itself.
     images: [],
   },

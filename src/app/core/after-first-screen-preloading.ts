@@ -23,21 +23,43 @@ function idle(timeout: number): Observable<void> {
   });
 }
 
+/** Completes once the frame after this moment has been painted. */
+function afterNextPaint(): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        subscriber.next();
+        subscriber.complete();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
+}
+
 /**
  * Preloads every lazy route, as PreloadAllModules does, but only once the
  * first navigation has ended, the first screen's own loads (`FirstScreen`)
  * are done and the browser is idle: the first screen's code and requests go
  * first, the other tabs follow in the background. The toast and loading
- * elements, which no first screen waits for, are fetched at that moment too,
- * before a failure needs them.
+ * elements, which the login screen does not draw, are fetched as soon as the
+ * first screen has been painted and can be used: from then on a first
+ * failure can be told even when the network is gone.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly screen = inject(FirstScreen);
   private readonly toast = inject(ToastUtils);
-  private readonly firstScreen = inject(Router).events.pipe(
+  private readonly router = inject(Router);
+  private readonly firstNavigation = this.router.events.pipe(
     filter((event) => event instanceof NavigationEnd),
     take(1),
+    shareReplay(1),
+  );
+  private readonly firstScreen = this.firstNavigation.pipe(
     // A screen inside a tab's own stack is created a few frames after the navigation ends.
     switchMap(() => idle(PRELOAD_IDLE_TIMEOUT_MS)),
     switchMap(() => from(this.screen.loaded())),
@@ -46,7 +68,9 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
   );
 
   constructor() {
-    this.firstScreen.pipe(take(1)).subscribe(() => void this.toast.prepare().catch(() => undefined));
+    this.firstNavigation
+      .pipe(switchMap(() => afterNextPaint()))
+      .subscribe(() => void this.toast.prepare().catch(() => undefined));
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
