@@ -1,27 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { Observable, filter, from, shareReplay, switchMap, take } from 'rxjs';
+import { idle } from '../shared/utils/idle';
 import { ToastUtils } from '../shared/utils/toast-utils';
 import { FirstScreen } from './first-screen';
 
 /** The longest the preloading waits for an idle moment once the first screen is there. */
 const PRELOAD_IDLE_TIMEOUT_MS = 3000;
-
-/** Completes at the browser's next idle moment, or after `timeout` ms at the latest. */
-function idle(timeout: number): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done, { timeout });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(done, 0);
-    return () => clearTimeout(handle);
-  });
-}
 
 /** Completes once the frame after this moment has been painted. */
 function afterNextPaint(): Observable<void> {
