@@ -114,6 +114,10 @@ async function coldLoad(browser, { url, selector, storage, dir, hashed }) {
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     );
     const heap = await phone.heapAfterGc();
+    // What the first visit fetched: the warm visit may fetch more (preloading the first one never reached).
+    const fetchedCold = new Set(
+      await phone.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)),
+    );
 
     // The same page again, from another document, so the navigation is no reload.
     await phone.page.goto('about:blank');
@@ -127,7 +131,11 @@ async function coldLoad(browser, { url, selector, storage, dir, hashed }) {
     );
     // A file taken from the cache transfers nothing; a revalidation (304) transfers its headers.
     const hashedRequests = settled.filter(
-      (r) => r.url.startsWith(origin) && r.transfer > 0 && hashed.has(new URL(r.url).pathname.slice(1)),
+      (r) =>
+        fetchedCold.has(r.url) &&
+        r.url.startsWith(origin) &&
+        r.transfer > 0 &&
+        hashed.has(new URL(r.url).pathname.slice(1)),
     );
     return {
       contentMs: seen.contentAt,
@@ -179,7 +187,7 @@ export default {
         runs[key].push(load);
         ctx.log(
           `  run ${i + 1} ${key}: content ${load.contentMs.toFixed(0)} ms, JS ${(load.jsGzip / 1024).toFixed(1)} KiB gzip; ` +
-            `warm ${load.warmContentMs.toFixed(0)} ms, ${load.warmHashedRequests} hashed files fetched`,
+            `warm ${load.warmContentMs.toFixed(0)} ms, ${load.warmHashedRequests} hashed files fetched again`,
         );
       }
     }
@@ -196,7 +204,7 @@ export default {
         figure(group, 'requests at content', 'count', of('requests')),
         figure(group, 'JS heap after GC (settled)', 'bytes', of('heap')),
         figure(group, 'warm visit: time to content', 'ms', of('warmContentMs')),
-        figure(group, 'warm visit: hashed files fetched', 'count', of('warmHashedRequests')),
+        figure(group, 'warm visit: hashed files fetched again', 'count', of('warmHashedRequests')),
       );
     }
     const ratio = (/** @type {Screen} */ key, /** @type {Figure} */ field) =>
@@ -213,7 +221,7 @@ export default {
         target(`${key}: warm visit ÷ floor's warm visit`, ratio(key, 'warmContentMs'), 'at most', 1.1),
         // Any run that fetched one misses: the most of any run.
         target(
-          `${key}: hashed files fetched on the warm visit`,
+          `${key}: hashed files fetched again on the warm visit`,
           summarise(runs[key].map((r) => r.warmHashedRequests)).max,
           'at most',
           0,
