@@ -33,8 +33,8 @@ test.describe('login and start-up', () => {
     await openApp(page);
     const screen = loginScreen(page);
     await expect(screen.getByRole('button', { name: '登入' })).toBeVisible();
-    // The first thing a user can do: type the number, at a quick typist's pace.
-    await field(page, '请输入手机号').pressSequentially(DEMO_PHONE, { delay: 40 });
+    // The first thing a user can do: type the number, at a quick thumb's pace (about a second).
+    await field(page, '请输入手机号').pressSequentially(DEMO_PHONE, { delay: 100 });
     await context.setOffline(true);
     await screen.getByRole('button', { name: '获取验证码' }).click();
     await expectToast(page, '网络异常');

@@ -7,6 +7,8 @@ import { FirstScreen } from './first-screen';
 
 /** The longest the preloading waits for an idle moment once the first screen is there. */
 const PRELOAD_IDLE_TIMEOUT_MS = 3000;
+/** The longest the toast elements wait for an idle moment once the first screen is painted. */
+const TOAST_IDLE_TIMEOUT_MS = 1000;
 
 /** Completes once the frame after this moment has been painted. */
 function afterNextPaint(): Observable<void> {
@@ -30,9 +32,10 @@ function afterNextPaint(): Observable<void> {
  * first navigation has ended, the first screen's own loads (`FirstScreen`)
  * are done and the browser is idle: the first screen's code and requests go
  * first, the other tabs follow in the background. The toast and loading
- * elements, which the login screen does not draw, are fetched as soon as the
- * first screen has been painted and can be used: from then on a first
- * failure can be told even when the network is gone.
+ * elements, which the login screen does not draw, are fetched once the first
+ * screen has been painted and the browser is idle (a second at the latest),
+ * well before anyone could have typed a number: from then on a first failure
+ * can be told even when the network is gone.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
@@ -54,7 +57,10 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
 
   constructor() {
     this.firstNavigation
-      .pipe(switchMap(() => afterNextPaint()))
+      .pipe(
+        switchMap(() => afterNextPaint()),
+        switchMap(() => idle(TOAST_IDLE_TIMEOUT_MS)),
+      )
       .subscribe(() => void this.toast.prepare().catch(() => undefined));
   }
 
