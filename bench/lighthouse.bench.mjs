@@ -119,7 +119,7 @@ export default {
       const median = (/** @type {string} */ c) => summarise(list.map((r) => r.scores[c])).median;
       targets.push(
         target(`${user}: performance`, median('performance'), 'at least', 90),
-        target(`${user}: accessibility`, median('accessibility'), 'at least', 95),
+        target(`${user}: accessibility`, median('accessibility'), 'at least', 100),
         target(`${user}: best practices`, median('best-practices'), 'at least', 100),
       );
       // What cost points in any run: the leads for tuning.

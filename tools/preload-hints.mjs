@@ -3,10 +3,11 @@
 // of lazy chunks after another. Run after `ng build --stats-json`:
 // `node tools/preload-hints.mjs [build dir]` (default dist/pomelark). It reads
 // the build's stats.json, finds every chunk the two possible first screens
-// need (the login screen for a new user; the tab shell with the quick home
-// for a logged-in one) and writes into index.html a small script that adds
-// `modulepreload` links for one of the two, and a preload of its largest
-// picture, chosen by whether the page holds a token record. Nothing changes
+// need (the login screen for a new user; the tab shell with the home of the
+// tab the address names, the quick home by default, for a logged-in one) and
+// writes into index.html a small script that adds `modulepreload` links for
+// one of them, and a preload of its largest picture, chosen by whether the
+// page holds a token record and by its address. Nothing changes
 // in what loads, only when. Web builds only: a phone keeps its token record
 // in its secure store, out of the page's sight, and reads its files from disk.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -14,8 +15,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * The toast and loading elements: fetched (not run) with every first screen, so
- * that the first failure can still be told when the network is gone by then.
+ * The toast and loading elements: fetched (not run) with every tab's first
+ * screen, which brings up an indicator beside its first load. The login screen
+ * draws neither: the app fetches them once it has been painted
+ * (core/after-first-screen-preloading.ts).
  */
 const TOAST_OVERLAYS = 'src/app/shared/utils/toast-overlays.ts';
 
@@ -26,15 +29,20 @@ const TOAST_OVERLAYS = 'src/app/shared/utils/toast-overlays.ts';
  */
 export const FIRST_SCREENS = Object.freeze({
   login: {
-    modules: ['src/app/routes/login/user-login/user-login.component.ts', TOAST_OVERLAYS],
+    modules: ['src/app/routes/login/user-login/user-login.component.ts'],
     // Its picture is the splash's (index.html), which asks for it itself.
     images: [],
   },
-  quick: {
-    modules: ['src/app/routes/tabs/tabs.routes.ts', 'src/app/routes/quick/quick.routes.ts', TOAST_OVERLAYS],
-    images: ['assets/banner3.jpg'],
-  },
+  quick: { modules: tabHome('quick'), images: ['assets/banner3.jpg'] },
+  task: { modules: tabHome('task'), images: [] },
+  team: { modules: tabHome('team'), images: [] },
+  mine: { modules: tabHome('mine'), images: [] },
 });
+
+/** The modules of the tab shell opened on `tab` (its route table, src/app/routes/<tab>/<tab>.routes.ts). @param {string} tab */
+function tabHome(tab) {
+  return ['src/app/routes/tabs/tabs.routes.ts', `src/app/routes/${tab}/${tab}.routes.ts`, TOAST_OVERLAYS];
+}
 
 /** Must match TOKEN_RECORD_KEY of src/app/shared/utils/user-utils.ts. */
 export const TOKEN_RECORD_KEY = 'pomelark.tokenRecord';
@@ -76,12 +84,14 @@ export function chunksFor(metafile, modules, initial) {
 
 /**
  * The inline script: a page with a token record opens the tab shell (at the
- * app's root or the quick tab), any other the login screen. A guess that
+ * app's root, on the quick tab, or on the tab its address names), any other
+ * the login screen. A guess that
  * turns out wrong costs a download, never a different screen. `hints` holds
  * per screen its `scripts` and `images`.
  * @param {Record<string, { scripts: string[], images: readonly string[] }>} hints
  */
 export function hintScript(hints) {
+  const tabs = Object.keys(hints).filter((screen) => screen !== 'login');
   return `<script ${MARK}>
       // The first screen's lazy code and picture, fetched beside the main bundle (tools/preload-hints.mjs).
       (function () {
@@ -90,7 +100,8 @@ export function hintScript(hints) {
         try {
           loggedIn = !!JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_RECORD_KEY)}) || 'null').token;
         } catch (e) {}
-        var screen = loggedIn ? (/^\\/(home(\\/quick)?\\/?)?$/.test(location.pathname) ? hints.quick : null) : hints.login;
+        var tab = /^\\/(?:home(?:\\/(${tabs.join('|')}))?\\/?)?$/.exec(location.pathname);
+        var screen = loggedIn ? (tab ? hints[tab[1] || 'quick'] : null) : hints.login;
         function hint(rel, as, href) {
           var link = document.createElement('link');
           link.rel = rel;
@@ -128,7 +139,9 @@ function main(dir) {
   );
   writeFileSync(index, withHints(html, hints));
   console.log(
-    `preload-hints: login ${hints.login.scripts.length} chunks, quick home ${hints.quick.scripts.length} chunks`,
+    `preload-hints: ${Object.entries(hints)
+      .map(([screen, { scripts }]) => `${screen} ${scripts.length} chunks`)
+      .join(', ')}`,
   );
 }
 

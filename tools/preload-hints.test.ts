@@ -56,9 +56,11 @@ function hintedFiles(page: string, record: string | null, path: string): string[
 const HINTS = {
   login: { scripts: ['login.js'], images: ['assets/login.png'] },
   quick: { scripts: ['tabs.js', 'quick.js'], images: [] },
+  mine: { scripts: ['tabs.js', 'mine.js'], images: [] },
 };
 const LOGIN = ['modulepreload login.js', 'preload image assets/login.png'];
 const QUICK = ['modulepreload tabs.js', 'modulepreload quick.js'];
+const MINE = ['modulepreload tabs.js', 'modulepreload mine.js'];
 
 describe('preload hints', () => {
   it('lists a screen chunk with what it imports statically, leaving out the initial and the lazily imported chunks', () => {
@@ -88,7 +90,10 @@ describe('preload hints', () => {
     ['a record without a token', '{"phone":"13800138000"}', '/', LOGIN],
     ['a logged-in user at the root', '{"token":"t","phone":"1"}', '/', QUICK],
     ['a logged-in user on the quick tab', '{"token":"t"}', '/home/quick', QUICK],
-    ['a logged-in user opening another tab', '{"token":"t"}', '/home/mine', []],
+    ['a logged-in user opening another tab', '{"token":"t"}', '/home/mine/', MINE],
+    ['a logged-in user opening a tab without hints', '{"token":"t"}', '/home/team', []],
+    ['a logged-in user opening a screen below a tab', '{"token":"t"}', '/home/mine/x', []],
+    ['a logged-in user at the login address', '{"token":"t"}', '/home/login', []],
   ])('hints what the screen %s will see needs', (_who, record, path, files) => {
     expect(hintedFiles(withHints(html, HINTS), record, path)).toEqual(files);
   });

@@ -13,8 +13,9 @@ export function buildAll({ log = console.log } = {}) {
   log('building the production client (npm run build)…');
   run('npm run -s build');
   log('building the floor app (bench/floor)…');
-  // Chunk optimisation as the client's own build has it, so the floor stays a fair baseline.
-  run('NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build', join(ROOT, 'bench/floor'));
+  // Chunk optimisation as the client's own build has it, so the floor stays a fair baseline; the
+  // stats name the hashed files, which its server caches as the stand-in does.
+  run('NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --stats-json', join(ROOT, 'bench/floor'));
   run(`node tools/precompress.mjs ${JSON.stringify(FLOOR_DIR)}`);
   log(`built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -6,7 +6,7 @@ import { FLOOR_DIR } from './build.mjs';
 export async function startFloor(port) {
   const child = spawn(
     process.execPath,
-    [new URL('./floor-server.mjs', import.meta.url).pathname, FLOOR_DIR, String(port)],
+    ['--import', 'tsx', new URL('./floor-server.mjs', import.meta.url).pathname, FLOOR_DIR, String(port)],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
     },

@@ -29,6 +29,17 @@ test.describe('login and start-up', () => {
     expect(phone).not.toBe(DEMO_PHONE);
   });
 
+  test('a failure right after the start is still told when the network is gone by then', async ({ page, context }) => {
+    await openApp(page);
+    const screen = loginScreen(page);
+    await expect(screen.getByRole('button', { name: '登入' })).toBeVisible();
+    // The first thing a user can do: type the number, at a quick thumb's pace (about a second).
+    await field(page, '请输入手机号').pressSequentially(DEMO_PHONE, { delay: 100 });
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: '获取验证码' }).click();
+    await expectToast(page, '网络异常');
+  });
+
   test('an unknown number without a referrer code is refused with the server message', async ({ page }) => {
     await openApp(page);
     await submitLogin(page, freshPhone());

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from './shared/utils/modal-screens';
 import { Platform } from '@ionic/angular/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
@@ -44,7 +44,7 @@ describe('AppComponent', () => {
         { provide: BackHistoryPort, useValue: { start: vi.fn() } },
         { provide: VersionUtils, useValue: version },
         { provide: KeyValueStore, useValue: store },
-        { provide: ModalController, useValue: { getTop: () => Promise.resolve(topModal) } },
+        { provide: ModalScreens, useValue: { getTop: () => Promise.resolve(topModal) } },
         {
           provide: Platform,
           useValue: {

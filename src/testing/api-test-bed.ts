@@ -1,6 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../app/shared/utils/modal-screens';
 import { KeyValueStore, MemoryKeyValueStore } from '../app/shared/storage/key-value-store';
 import { FakeToast, provideFakeToast } from './fake-toast';
 import { TestApi, provideTestApi } from './test-api';
@@ -8,7 +8,7 @@ import { TestApi, provideTestApi } from './test-api';
 export interface ApiTestBedOptions {
   /** Records the notices; a fresh one when the test reads none. */
   toast?: FakeToast;
-  /** Stands in for the ModalController (see `fakeModals`); left out, none is provided. */
+  /** Stands in for the ModalScreens (see `fakeModals`); left out, none is provided. */
   modals?: object;
   /** Fake ports and the like, on top of the rest. */
   providers?: (Provider | EnvironmentProviders)[];
@@ -26,7 +26,7 @@ export function configureApiTest({ toast = new FakeToast(), modals, providers = 
       provideTestApi(),
       provideFakeToast(toast),
       { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-      ...(modals ? [{ provide: ModalController, useValue: modals }] : []),
+      ...(modals ? [{ provide: ModalScreens, useValue: modals }] : []),
       ...providers,
     ],
   });

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 /**
- * A ModalController stand-in whose every created modal presents at once: a
+ * A ModalScreens stand-in whose every created modal presents at once: a
  * test reads what was opened from `modals.create`'s calls and that it was
  * shown from `modal.present`.
  */

@@ -1,6 +1,6 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../app/shared/utils/modal-screens';
 import { expect, vi } from 'vitest';
 import { MainPageComponent } from '../app/routes/quick/main-page/main-page.component';
 import { QuickTaskService } from '../app/routes/quick/quick-task.service';
@@ -80,7 +80,7 @@ export class QuickHome {
       providers: [
         provideTestApi(),
         { provide: QuickTaskService, useValue: this.queue },
-        { provide: ModalController, useValue: this.modals },
+        { provide: ModalScreens, useValue: this.modals },
         provideFakeToast(this.toast),
       ],
     });

@@ -41,18 +41,16 @@ const quickHome = (road: Omit<Road, 'open' | 'usable'> & Partial<Road>): Road =>
 
 /** The platform, asked for at the start and again on a tap of the tab while none is known. */
 export const platform: Road = {
-  screen: 'quick home: the platform, at start or on a tap of 快捷',
+  screen: 'quick home: the platform, at start',
   open: async (page) => {
     await start(page, '/home/quick');
     await expect(chips(page).first()).toBeVisible();
   },
-  trigger: async (page) => {
-    // Only a home without a platform asks again on a tap; one that has it starts afresh.
-    if (await chips(page).count()) await start(page, '/home/quick');
-    else await tapQuick(page);
-  },
+  // The chips of the start before are kept: a start asks for the platform beside its kept types.
+  trigger: (page) => start(page, '/home/quick'),
   after: async (page, bad) => {
-    if (failed(bad)) await expect(chips(page)).toHaveCount(0);
+    // Until an answer replaces them, the kept chips stay drawn.
+    if (failed(bad)) await expect(chips(page).first()).toBeVisible();
   },
   usable: (page) => tabsRespond(page, '快捷'),
 };

@@ -9,7 +9,7 @@ import { FirstScreen } from './first-screen';
 describe('AfterFirstScreenPreloading', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('loads every route it is handed, but only once the first screen has loaded and the browser is idle', async () => {
+  it('loads every route it is handed once the first screen has loaded and the browser is idle, the toast elements once it is painted', async () => {
     vi.useFakeTimers();
     const events = new Subject<unknown>();
     const prepare = vi.fn(() => Promise.resolve());
@@ -30,16 +30,18 @@ describe('AfterFirstScreenPreloading', () => {
     events.next(new NavigationStart(1, '/home/quick'));
     await vi.runAllTimersAsync();
     expect(loaded).toEqual([]);
+    expect(prepare).not.toHaveBeenCalled();
 
     events.next(new NavigationEnd(1, '/home/quick', '/home/quick'));
     await vi.runAllTimersAsync();
-    // The first screen is still loading its content.
+    // The first screen is still loading its content, but it can be used: a failure must be told.
     expect(loaded).toEqual([]);
-    expect(prepare).not.toHaveBeenCalled();
+    expect(prepare).toHaveBeenCalledTimes(1);
     endFirstLoad();
     await vi.runAllTimersAsync();
     expect(loaded).toEqual(['task', 'mine']);
-    // The toast elements are fetched at the same moment, once.
+    events.next(new NavigationEnd(2, '/home/mine', '/home/mine'));
+    await vi.runAllTimersAsync();
     expect(prepare).toHaveBeenCalledTimes(1);
 
     // A route found later (a tab's own children) is preloaded without waiting again.

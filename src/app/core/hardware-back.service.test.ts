@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../shared/utils/modal-screens';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HardwareBackService } from './hardware-back.service';
 
@@ -10,7 +10,7 @@ describe('HardwareBackService', () => {
   beforeEach(() => {
     top = undefined;
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { getTop: () => Promise.resolve(top) } }],
+      providers: [{ provide: ModalScreens, useValue: { getTop: () => Promise.resolve(top) } }],
     });
     back = TestBed.inject(HardwareBackService);
   });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../shared/utils/modal-screens';
 
 /** What a back handler did with a press: `pass` lets the ordinary back step of a stack apply. */
 export type BackResult = 'done' | 'pass';
@@ -11,7 +11,7 @@ export type BackResult = 'done' | 'pass';
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBackService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private shellHandler: (() => Promise<BackResult>) | undefined;
   private readonly closing = new WeakSet<HTMLIonModalElement>();
 

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
@@ -8,9 +7,10 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 export type IonicOptions = IonicConfig & { useSetInputAPI?: boolean };
 
 /**
- * What `provideIonicAngular` provides, less the popover controller, which no
- * screen uses: providing it at the root put the popover element and its
- * positioning code (about 33 KB) into the first chunk of every start.
+ * What `provideIonicAngular` provides, less its two overlay controllers:
+ * provided at the root, each put its element into the first chunk of every
+ * start. No screen uses the popover; the modal controller comes with the first
+ * modal screen opened (`ModalScreens`).
  */
 export function provideIonic(config: IonicOptions): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -22,6 +22,5 @@ export function provideIonic(config: IonicOptions): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -1,5 +1,5 @@
 import { Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../shared/utils/modal-screens';
 
 let opened = 0;
 
@@ -18,7 +18,7 @@ export type OpenModal = (
  * nothing, so a quick double tap cannot stack two copies of a screen.
  */
 export function injectModalOpener(): OpenModal {
-  const modals = inject(ModalController);
+  const modals = inject(ModalScreens);
   let busy = false;
   return async (component, componentProps) => {
     const loaded = Promise.resolve(component);

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../shared/utils/modal-screens';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../testing/fake-toast';
 import { HardwareBackService } from '../../core/hardware-back.service';
@@ -39,7 +39,7 @@ describe('TabsPage', () => {
         { provide: Router, useValue: router },
         { provide: AppPort, useValue: app },
         { provide: KeyboardPort, useValue: keyboard },
-        { provide: ModalController, useValue: { getTop: () => Promise.resolve(topModal) } },
+        { provide: ModalScreens, useValue: { getTop: () => Promise.resolve(topModal) } },
         { provide: IonRouterOutlet, useValue: { canGoBack: () => false } },
       ],
     });

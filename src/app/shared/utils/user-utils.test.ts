@@ -73,6 +73,20 @@ describe('UserUtils', () => {
       expect(user.getQuickTypes()).toEqual([3, 1]);
     });
 
+    it.each([
+      ['no id', { types: [] }, undefined],
+      ['a type without a name', { id: 4, types: [{ id: 1 }] }, undefined],
+      ['types that are no list', { id: 4, types: { id: 1, name: '点赞' } }, undefined],
+      [
+        'a platform and its types',
+        { id: 4, types: [{ id: 1, name: '点赞' }] },
+        { id: 4, types: [{ id: 1, name: '点赞' }] },
+      ],
+    ])('takes in a kept platform with %s only when it fits', (_case, quickPlatform, read) => {
+      stored({ token: 't', quickPlatform });
+      expect(user.getQuickPlatform()).toEqual(read);
+    });
+
     it('writes back only what it took in', () => {
       stored({ token: 't', ratio: 'sixty', grade: '会员' });
       user.upgradeQuickSign('s');

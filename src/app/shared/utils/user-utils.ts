@@ -15,7 +15,15 @@ export interface TokenRecord {
   recommendSign?: string;
   quickSign?: string;
   quickTypes?: number[];
+  /** A copy of the quick home's platform and its order types as last answered, drawn at the next start. */
+  quickPlatform?: KeptPlatform;
   promoteCode?: string;
+}
+
+/** The quick platform's id and its order types. */
+export interface KeptPlatform {
+  id: number;
+  types: { id: number; name: string }[];
 }
 
 export const TOKEN_RECORD_KEY = 'pomelark.tokenRecord';
@@ -27,6 +35,22 @@ function isEmpty(value: unknown): boolean {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+
+const isKeptPlatform = (value: unknown): value is KeptPlatform => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, types } = value as Record<string, unknown>;
+  return (
+    Number.isInteger(id) &&
+    Array.isArray(types) &&
+    types.every(
+      (type) =>
+        typeof type === 'object' &&
+        type !== null &&
+        Number.isInteger((type as Record<string, unknown>)['id']) &&
+        isText((type as Record<string, unknown>)['name']),
+    )
+  );
+};
 
 /** The type each member of a stored record must have to be taken in. */
 const MEMBER_CHECKS: { readonly [K in keyof Required<TokenRecord>]: (value: unknown) => boolean } = {
@@ -40,6 +64,7 @@ const MEMBER_CHECKS: { readonly [K in keyof Required<TokenRecord>]: (value: unkn
   recommendSign: isText,
   quickSign: isText,
   quickTypes: (value) => Array.isArray(value) && value.every((id) => Number.isInteger(id)),
+  quickPlatform: isKeptPlatform,
   promoteCode: isText,
 };
 
@@ -187,6 +212,17 @@ export class UserUtils {
 
   setQuickTypes(types: number[]): void {
     this.setField('quickTypes', [...types]);
+  }
+
+  getQuickPlatform(): KeptPlatform | undefined {
+    return this.read().quickPlatform;
+  }
+
+  keepQuickPlatform(platform: KeptPlatform): void {
+    this.setField('quickPlatform', {
+      id: platform.id,
+      types: platform.types.map(({ id, name }) => ({ id, name })),
+    });
   }
 
   getPromoteCode(): string | undefined {

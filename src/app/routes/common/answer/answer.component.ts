@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import type { IncomeSummaryRead } from '../../../shared/api';
 import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
@@ -55,7 +55,7 @@ export class AnswerComponent {
   private readonly http = inject(HttpUtils);
   private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   readonly myTeam = signal<AnswerTeam>({ avatar: this.user.getHeadUrl() });
   readonly activeGrade = signal<string | undefined>(undefined);
@@ -78,7 +78,7 @@ export class AnswerComponent {
   }
 
   /** Opens the screen as a modal of its own over whatever is shown. */
-  static async open(modals: ModalController): Promise<HTMLIonModalElement> {
+  static async open(modals: ModalScreens): Promise<HTMLIonModalElement> {
     const modal = await modals.create({ component: AnswerComponent, id: `answer-${++openedScreens}` });
     await modal.present();
     return modal;

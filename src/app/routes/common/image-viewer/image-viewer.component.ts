@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -65,7 +65,7 @@ let openedViewers = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageViewerComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   readonly url = input('');
 
@@ -74,7 +74,7 @@ export class ImageViewerComponent {
   }
 
   /** Shows `url` full screen over everything. */
-  static async open(modals: ModalController, url: string): Promise<void> {
+  static async open(modals: ModalScreens, url: string): Promise<void> {
     const viewer = await modals.create({
       component: ImageViewerComponent,
       componentProps: { url },

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 
 /**
  * A function that closes the modal screen the calling component lives in.
@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
  * double tap from closing the screen underneath during a hand-over.
  */
 export function injectCloseModal(): () => Promise<boolean> {
-  const modals = inject(ModalController);
+  const modals = inject(ModalScreens);
   const own = inject(IonModalToken, { optional: true });
   return () => (own ? own.dismiss() : modals.dismiss());
 }

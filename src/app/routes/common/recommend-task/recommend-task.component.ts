@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { TAB_ROUTES } from '../../../app.paths';
 import type { RecommendedTaskRead, RelatedBody } from '../../../shared/api';
 import { EventBus, VIEW_DETAIL } from '../../../shared/events';
@@ -52,7 +52,7 @@ function toRecommendRecord(item: RecommendedTaskRead): RecommendRecord {
 export class RecommendTaskComponent implements OnInit {
   private readonly http = inject(HttpUtils);
   private readonly user = inject(UserUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private readonly router = inject(Router);
   private readonly events = inject(EventBus);
   /** The modal screen holding this block, if any. */

@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import type { SwiperContainer } from 'swiper/element';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { PhotoLibraryPort } from '../../../shared/platform/photo-library/photo-library-port';
@@ -81,7 +81,7 @@ export class ShareComponent {
   }
 
   /** Opens the screen as a modal of its own over whatever is shown. */
-  static async open(modals: ModalController): Promise<HTMLIonModalElement> {
+  static async open(modals: ModalScreens): Promise<HTMLIonModalElement> {
     const modal = await modals.create({ component: ShareComponent, id: `share-${++openedScreens}` });
     await modal.present();
     return modal;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { openShare } from '../share/open-share';
 import { RANK_BADGES, type RankEntry, toRankEntry } from './rank-entry';
@@ -18,7 +18,7 @@ import { RANK_BADGES, type RankEntry, toRankEntry } from './rank-entry';
 })
 export class TopTeamComponent {
   private readonly http = inject(HttpUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   /** The table with income shares ("今日大神排行榜") instead of the plain list. */
   readonly detailMode = input(false);

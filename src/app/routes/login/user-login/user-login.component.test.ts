@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
 import { FakeNav, TestApi, ok, provideTestApi, refused } from '../../../../testing/test-api';
@@ -27,7 +27,7 @@ describe('UserLoginComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestApi(nav),
-        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: ModalScreens, useValue: { create: vi.fn() } },
         provideFakeToast(toast),
       ],
     });

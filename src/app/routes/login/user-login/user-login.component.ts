@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HOME_ROUTE } from '../../../app.paths';
 import type { SmsLoginBody } from '../../../shared/api';
@@ -31,7 +31,7 @@ export class UserLoginComponent {
   private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   protected readonly phone = signal('');
   protected readonly code = signal('');

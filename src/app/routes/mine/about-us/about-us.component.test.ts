@@ -1,7 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VersionUtils } from '../../../shared/utils/version-utils';
 import { AgreementComponent } from '../../common/agreement/agreement.component';
@@ -21,7 +21,7 @@ describe('AboutUsComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: VersionUtils, useValue: versions },
-        { provide: ModalController, useValue: modals },
+        { provide: ModalScreens, useValue: modals },
         { provide: IonModalToken, useValue: { dismiss: vi.fn() } },
       ],
     });

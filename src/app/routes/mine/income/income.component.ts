@@ -4,7 +4,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import type { IncomeRecordItem } from '../../../shared/api';
 import type { LoadState } from '../../../shared/utils/load-state';
 import { type Gesture, type GestureEvent, PagedList } from '../../../shared/utils/paged-list';
@@ -47,7 +47,7 @@ export function toIncomeItem(record: IncomeRecordItem): IncomeItem {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IncomeComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   readonly list = new PagedList({ url: '/list/my/income', map: toIncomeItem });
   readonly dataList = this.list.items;

@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward, helpCircleOutline, settingsOutline } from 'ionicons/icons';
@@ -17,14 +17,22 @@ import { StringUtils } from '../../../shared/utils/string-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
 import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { openShare } from '../../common/share/open-share';
-import { AboutUsComponent } from '../about-us/about-us.component';
-import { CashDetailComponent } from '../cash-detail/cash-detail.component';
-import { CashComponent } from '../cash/cash.component';
-import { EditInfoComponent } from '../edit-info/edit-info.component';
-import { IncomeComponent } from '../income/income.component';
+import { loadCashComponent } from '../cash/load-cash';
 import { injectModalOpener } from '../modal-opener';
 import { balanceOf, formatBalance } from '../money';
-import { PublishComponent } from '../publish/publish.component';
+
+/**
+ * The account screens, each fetched on its first opening: with them come
+ * cropperjs and the alert element, which the tab's home never draws.
+ */
+const SCREENS = {
+  editInfo: () => import('../edit-info/edit-info.component').then((m) => m.EditInfoComponent),
+  income: () => import('../income/income.component').then((m) => m.IncomeComponent),
+  cash: loadCashComponent,
+  cashDetail: () => import('../cash-detail/cash-detail.component').then((m) => m.CashDetailComponent),
+  publish: () => import('../publish/publish.component').then((m) => m.PublishComponent),
+  aboutUs: () => import('../about-us/about-us.component').then((m) => m.AboutUsComponent),
+};
 
 /**
  * Home of the mine tab: who is logged in, the cumulative income and the
@@ -43,7 +51,7 @@ export class MainPageComponent implements ViewWillEnter {
   private readonly http = inject(HttpUtils);
   private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private readonly open = injectModalOpener();
 
   readonly headUrl = signal('');
@@ -115,20 +123,20 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   editInfo(): void {
-    void this.open(EditInfoComponent);
+    void this.open(SCREENS.editInfo());
   }
 
   incomeDetail(): void {
-    void this.open(IncomeComponent);
+    void this.open(SCREENS.income());
   }
 
   cash(): void {
-    void this.open(CashComponent);
+    void this.open(SCREENS.cash());
   }
 
   cashDetail(): void {
     // Before the figures have come the records get no balance, rather than a made-up 0.
-    void this.open(CashDetailComponent, this.income() === undefined ? {} : { totalIncome: this.income() });
+    void this.open(SCREENS.cashDetail(), this.income() === undefined ? {} : { totalIncome: this.income() });
   }
 
   share(): void {
@@ -136,10 +144,10 @@ export class MainPageComponent implements ViewWillEnter {
   }
 
   publish(): void {
-    void this.open(PublishComponent);
+    void this.open(SCREENS.publish());
   }
 
   aboutUs(): void {
-    void this.open(AboutUsComponent);
+    void this.open(SCREENS.aboutUs());
   }
 }

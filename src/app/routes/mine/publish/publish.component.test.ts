@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../../environments/environment';
@@ -29,7 +29,7 @@ describe('PublishComponent', () => {
         { provide: ClipboardPort, useValue: clipboard },
         { provide: AppLauncherPort, useValue: launcher },
         { provide: Platform, useValue: { is: (name: string) => name === platformName } },
-        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: ModalScreens, useValue: { dismiss: vi.fn() } },
         { provide: IonModalToken, useValue: { dismiss: vi.fn() } },
       ],
     });

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
@@ -37,7 +37,7 @@ describe('BindComponent', () => {
       providers: [
         provideTestApi(),
         { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: ModalScreens, useValue: { dismiss: vi.fn() } },
         { provide: IonModalToken, useValue: ownModal },
         { provide: DouyinUtils, useValue: douyin },
         { provide: KeyboardPort, useValue: keyboard },

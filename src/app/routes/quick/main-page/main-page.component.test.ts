@@ -70,6 +70,78 @@ describe('quick MainPageComponent', () => {
       expect(home.user.getQuickTypes()).toEqual(stored);
     });
 
+    describe('with the platform and its types kept from an earlier start', () => {
+      const KEPT = { id: 4, types: [{ id: 1, name: '点赞' }] };
+      const chipTexts = () =>
+        [...(home.fixture.nativeElement as HTMLElement).querySelectorAll('.chips .chip')].map((chip) =>
+          chip.textContent?.trim(),
+        );
+
+      beforeEach(() => home.user.keepQuickPlatform(KEPT));
+
+      it('draws the kept chips at once, asks for all three together under one indicator, and keeps the answer', async () => {
+        home.fixture = TestBed.createComponent(MainPageComponent);
+        home.fixture.detectChanges();
+        expect(chipTexts()).toEqual(['点赞']);
+        const platform = home.api.request(PLATFORM);
+        const types = home.api.request(TYPES_URL);
+        const accounts = home.api.request(ACCOUNTS);
+        expect(home.api.sent(types)).toEqual({ id: '4' });
+
+        await home.api.respond(types, ok(TYPES_URL, TYPES));
+        // The types of the kept platform are taken once the platform says it is still the one.
+        expect(home.fixture.componentInstance.typeList()).toEqual(KEPT.types);
+        await home.api.respond(platform, ok(PLATFORM, [{ id: 4, name: '抖音' }]));
+        await home.api.respond(accounts, ok(ACCOUNTS, [acc(12, true)]));
+        await home.fixture.whenStable();
+        expect(chipTexts()).toEqual(['点赞', '关注', '评论']);
+        expect(home.fixture.componentInstance.taskType()).toEqual([1, 2, 3]);
+        expect(home.user.getQuickPlatform()).toEqual({ id: 4, types: TYPES });
+        expect(home.toast.loadings).toEqual([{ message: undefined, dismissed: true }]);
+        home.noLoad();
+      });
+
+      it('asks for the types of a platform that has changed since, and keeps those', async () => {
+        home.fixture = TestBed.createComponent(MainPageComponent);
+        const platform = await home.api.next(PLATFORM);
+        const keptTypes = home.api.request(TYPES_URL);
+        const accounts = home.api.request(ACCOUNTS);
+        await home.api.respond(platform, ok(PLATFORM, [{ id: 7, name: '抖音' }]));
+        await home.api.respond(keptTypes, ok(TYPES_URL, [{ id: 9, name: '旧' }]));
+        const types = await home.api.answer(TYPES_URL, ok(TYPES_URL, TYPES));
+        await home.api.respond(accounts, ok(ACCOUNTS, [acc(12, true)]));
+        await home.fixture.whenStable();
+        expect(home.api.sent(types)).toEqual({ id: '7' });
+        expect(home.fixture.componentInstance.typeList()).toEqual(TYPES);
+        expect(home.user.getQuickPlatform()).toEqual({ id: 7, types: TYPES });
+      });
+
+      it('keeps the kept chips when the platform is refused, and asks for it again before 开始接单', async () => {
+        home.fixture = TestBed.createComponent(MainPageComponent);
+        const platform = await home.api.next(PLATFORM);
+        const types = home.api.request(TYPES_URL);
+        const accounts = home.api.request(ACCOUNTS);
+        await home.api.respond(platform, refused('平台维护中'));
+        await home.api.respond(types, ok(TYPES_URL, TYPES));
+        await home.api.respond(accounts, ok(ACCOUNTS, [acc(12, true)]));
+        await home.fixture.whenStable();
+        const screen = home.fixture.componentInstance;
+        expect(home.toast.messages()).toEqual(['平台维护中']);
+        expect(screen.currentPlatform).toBeUndefined();
+        expect(screen.typeList()).toEqual(KEPT.types);
+        expect(home.toast.allDismissed()).toBe(true);
+
+        home.queue.initData.mockResolvedValue([]);
+        const started = screen.startTask();
+        await home.api.answer(PLATFORM, ok(PLATFORM, [{ id: 4, name: '抖音' }]));
+        // The accounts came the first time: only the types are asked for again.
+        await home.api.answer(TYPES_URL, ok(TYPES_URL, TYPES));
+        await started;
+        home.noLoad();
+        expect(home.queue.initData).toHaveBeenCalledWith([1, 2, 3]);
+      });
+    });
+
     it('keeps the types and the accounts it has when their reloads are refused', async () => {
       const screen = await home.open();
       home.bus.publish(ENTER_QUICK_PAGE);

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
@@ -18,7 +18,7 @@ import { BIND_ACCOUNT, ENTER_QUICK_PAGE, EventBus, HIDE_TABS, SHOW_TABS } from '
 import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
-import { UserUtils } from '../../../shared/utils/user-utils';
+import { UserUtils, type KeptPlatform } from '../../../shared/utils/user-utils';
 import { QuickTaskService } from '../quick-task.service';
 import { BannerCarouselComponent, type BannerItem } from './banner-carousel/banner-carousel.component';
 import { TutorialOverlayComponent } from './tutorial-overlay/tutorial-overlay.component';
@@ -53,7 +53,7 @@ export class MainPageComponent implements ViewWillEnter {
   private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly events = inject(EventBus);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private readonly queue = inject(QuickTaskService);
 
   readonly bannerList = signal<BannerItem[]>([]);
@@ -155,11 +155,36 @@ export class MainPageComponent implements ViewWillEnter {
 
   private async load(): Promise<void> {
     try {
+      const kept = this.currentPlatform === undefined ? this.user.getQuickPlatform() : undefined;
+      if (kept) return await this.loadAfterKept(kept);
       if (this.currentPlatform === undefined && !(await this.initPlatform(true))) return;
       await this.loadLists([this.getTypeList(), this.getAccountList()], true);
     } finally {
       this.firstLoadDone.set(true);
     }
+  }
+
+  /**
+   * A start that kept the platform and its types from an earlier one: their
+   * chips are drawn at once, and the platform, the kept platform's types and
+   * the accounts are asked for together under one indicator, instead of three
+   * round trips in a row. The answers replace what was drawn; a platform that
+   * has changed since has its own types asked for once it has answered.
+   */
+  private async loadAfterKept(kept: KeptPlatform): Promise<void> {
+    this.showTypes(kept.types);
+    const platform = this.askPlatform({ loading: false });
+    const keptTypes = this.askTypes(kept.id);
+    const types = async () => {
+      const id = await platform;
+      // Told already; the platform is asked for again at the next load or tap.
+      if (id === undefined) return;
+      this.currentPlatform = id;
+      if (id !== kept.id) return this.getTypeList();
+      const answer = await keptTypes;
+      if (answer) this.takeTypes(id, answer);
+    };
+    await this.loadLists([types(), this.getAccountList()], true);
   }
 
   /** Keeps `load` as the load under way until it ends, so that taps wait for it instead of loading twice. */
@@ -173,12 +198,16 @@ export class MainPageComponent implements ViewWillEnter {
 
   /** Loads the platform under the indicator; `beside` passes its answer on without waiting for the indicator. */
   async initPlatform(beside = false): Promise<boolean> {
-    const res = await this.actions.run(() => this.http.getOutcome('/common/platform_simple'), { beside });
-    if (res.kind !== 'done') return false;
-    const first = res.data[0];
-    if (!first) return false;
-    this.currentPlatform = first.id;
+    const id = await this.askPlatform({ beside });
+    if (id === undefined) return false;
+    this.currentPlatform = id;
     return true;
+  }
+
+  /** The first platform's id, or none when the answer was refused (said), never came, or listed none. */
+  private async askPlatform(options: { beside?: boolean; loading?: false }): Promise<number | undefined> {
+    const res = await this.actions.run(() => this.http.getOutcome('/common/platform_simple'), options);
+    return res.kind === 'done' ? res.data[0]?.id : undefined;
   }
 
   /** Loads the types and the accounts together; the indicator waits for both, whatever their outcome. */
@@ -223,14 +252,29 @@ export class MainPageComponent implements ViewWillEnter {
   async getTypeList(): Promise<void> {
     if (this.currentPlatform === undefined) return;
     const id = this.currentPlatform;
+    const types = await this.askTypes(id);
+    if (types) this.takeTypes(id, types);
+  }
+
+  /** The types of platform `id`, or none when the answer was refused (said) or never came. */
+  private async askTypes(id: number): Promise<ItemTypeItem[] | undefined> {
     const res = await this.actions.run(() => this.http.getOutcome('/common/platform_item_type', { id }), {
       loading: false,
       refused: '订单类型列表加载失败',
     });
-    if (res.kind !== 'done') return;
-    this.typeList.set(res.data);
-    this.taskType.set(this.autoSelectType());
+    return res.kind === 'done' ? res.data : undefined;
+  }
+
+  /** The types the server gave for platform `id`: drawn, and kept for the next start. */
+  private takeTypes(id: number, types: ItemTypeItem[]): void {
+    this.showTypes(types);
     this.typesLoaded = true;
+    this.user.keepQuickPlatform({ id, types });
+  }
+
+  private showTypes(types: ItemTypeItem[]): void {
+    this.typeList.set(types);
+    this.taskType.set(this.autoSelectType());
   }
 
   /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
 import { TestApi, malformed, ok, provideTestApi, refused, settle, type Reply } from '../../../../testing/test-api';
@@ -36,7 +36,7 @@ describe('QuickTaskComponent at the end of a page', () => {
       providers: [
         provideTestApi(),
         { provide: DouyinUtils, useValue: { jumpToDoYin: vi.fn() } },
-        { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn() } },
+        { provide: ModalScreens, useValue: { create: vi.fn(), dismiss: vi.fn() } },
         { provide: IonModalToken, useValue: ownModal },
         provideFakeToast(toast),
       ],

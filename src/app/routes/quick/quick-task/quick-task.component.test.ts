@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
 import { TEST_JPEG, TestApi, ok, provideTestApi, refused, settle, type Reply } from '../../../../testing/test-api';
@@ -62,7 +62,7 @@ describe('QuickTaskComponent', () => {
         provideTestApi(),
         { provide: QuickTaskService, useValue: queue },
         { provide: DouyinUtils, useValue: douyin },
-        { provide: ModalController, useValue: modals },
+        { provide: ModalScreens, useValue: modals },
         { provide: IonModalToken, useValue: ownModal },
         provideFakeToast(toast),
       ],

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import type { ItemCancelBody, OrderSubmitBody } from '../../../shared/api';
@@ -25,13 +25,13 @@ import { QuickTaskService, type QuickTask } from '../quick-task.service';
 let quickTaskScreens = 0;
 
 /** Opens a quick task screen over everything; each one gets an id of its own. */
-export async function openQuickTask(modals: ModalController): Promise<HTMLIonModalElement> {
+export async function openQuickTask(modals: ModalScreens): Promise<HTMLIonModalElement> {
   const modal = await createQuickTask(modals);
   await modal.present();
   return modal;
 }
 
-function createQuickTask(modals: ModalController): Promise<HTMLIonModalElement> {
+function createQuickTask(modals: ModalScreens): Promise<HTMLIonModalElement> {
   return modals.create({ component: QuickTaskComponent, id: `quick-task-${++quickTaskScreens}` });
 }
 
@@ -54,7 +54,7 @@ export class QuickTaskComponent {
   private readonly toast = inject(ToastUtils);
   private readonly actions = inject(ActionUtils);
   private readonly douyin = inject(DouyinUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   /** This screen's own modal, the one on top while it is in use (`modal` is a name Ionic reserves). */
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly closeOwn = injectCloseModal();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { openShare } from '../../common/share/open-share';
 import { type RankEntry, toRankEntry } from '../../common/top-team/rank-entry';
@@ -34,7 +34,7 @@ import { type RankEntry, toRankEntry } from '../../common/top-team/rank-entry';
 })
 export class LittleAdComponent {
   private readonly http = inject(HttpUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   readonly entry = signal<RankEntry | undefined>(undefined);
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { ViewDetailRelay } from '../../../shared/view-detail-relay';
 import { MineTaskComponent } from '../mine-task/mine-task.component';
 import { openTaskDetail } from '../task-detail/open-task-detail';
@@ -25,7 +25,7 @@ const SEGMENTS = ['订单广场', '我的订单'] as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainPageComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   protected readonly segments = SEGMENTS;
   readonly currentIndex = signal(0);

@@ -6,7 +6,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, helpCircleOutline } from 'ionicons/icons';
 import { ENTER_TASK_PAGE, EventBus, SUBMIT_TASK } from '../../../shared/events';
@@ -46,7 +46,7 @@ const AD_EVERY = 10;
 export class MineTaskComponent {
   private readonly clipboard = inject(ClipboardPort);
   private readonly toast = inject(ToastUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private readonly content = viewChild(IonContent);
 
   /** The segment the home shows now; 1 is this list. */

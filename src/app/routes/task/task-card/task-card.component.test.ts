@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToast, provideFakeToast } from '../../../../testing/fake-toast';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
@@ -36,7 +36,7 @@ describe('TaskCardComponent', () => {
       providers: [
         provideFakeToast(toast),
         { provide: ClipboardPort, useValue: { write } },
-        { provide: ModalController, useValue: modals },
+        { provide: ModalScreens, useValue: modals },
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
       ],
     });

@@ -1,7 +1,7 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
@@ -26,7 +26,7 @@ import { type BarStyle, calculatePercent, getBarStyle } from './places-bar';
 export class TaskCardComponent {
   private readonly clipboard = inject(ClipboardPort);
   private readonly toast = inject(ToastUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   readonly task = input.required<TaskRecord>();
   readonly detailMode = input(false);

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalScreens } from '../../../shared/utils/modal-screens';
 
 /**
  * Creates the task detail screen of `taskId` (a task, or with `isMyTask`
@@ -7,7 +7,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
  * keeps the blocks it embeds free to open it in turn.
  */
 export async function createTaskDetail(
-  modals: ModalController,
+  modals: ModalScreens,
   taskId: number,
   isMyTask = false,
 ): Promise<HTMLIonModalElement> {
@@ -19,7 +19,7 @@ export async function createTaskDetail(
   });
 }
 
-export async function openTaskDetail(modals: ModalController, taskId: number, isMyTask = false): Promise<void> {
+export async function openTaskDetail(modals: ModalScreens, taskId: number, isMyTask = false): Promise<void> {
   const modal = await createTaskDetail(modals, taskId, isMyTask);
   await modal.present();
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { type ProofItem, ResultCode, type TaskItem } from '../../../shared/api';
 import { EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { CommonUtils } from '../../../shared/utils/common-utils';
@@ -58,7 +58,7 @@ export class TaskDetailComponent implements OnInit {
   private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
   private readonly events = inject(EventBus);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private readonly closeOwn = injectCloseModal();
 
   /** A task's id, or with `isMyTask` the id of one of the user's own orders. */

@@ -7,7 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import { ENTER_TEAM_PAGE, EventBus } from '../../../shared/events';
@@ -59,7 +59,7 @@ export class MainPageComponent {
   private readonly http = inject(HttpUtils);
   private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   private readonly content = viewChild(IonContent);
 
   /** The figures with their load state: none are drawn before the first answer. */

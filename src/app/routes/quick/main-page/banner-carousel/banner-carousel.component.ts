@@ -12,7 +12,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
+import { idle } from '../../../../shared/utils/idle';
 
 /** A banner of the carousel: a local picture and the page it opens ('' for none). */
 /** A screen of the app that a banner's button names. */
@@ -27,6 +29,8 @@ export interface BannerItem {
 }
 
 const BANNER_DELAY_MS = 4000;
+/** The longest Swiper waits for an idle moment once the screen's content is there. */
+const START_IDLE_TIMEOUT_MS = 2000;
 
 /** What each picture says, for a screen reader: its title and the words of its button. */
 const BANNER_NAMES: Record<BannerTarget, string> = {
@@ -55,9 +59,11 @@ function loadSwiper(): Promise<void> {
  * The quick home's banner carousel: plays by itself, loops, shows no page
  * dots. Swiper's loop and autoplay stick when slides come late or when it
  * starts inside a hidden tab, so it starts only once its slides are there and
- * the tab is laid out. Swiper itself (a large bundle) is fetched only once
- * `ready` says the screen's own content is there, so it never delays it;
- * until then the first banner stands still.
+ * the tab is laid out. Swiper itself (a large bundle, some 400 ms of
+ * scripting on a slow phone) is fetched only once `ready` says the screen's
+ * own content is there, has been drawn and the browser is idle, so it never
+ * delays it; until then the first banner stands still, and is the screen's
+ * largest paint.
  */
 @Component({
   selector: 'app-banner-carousel',
@@ -87,7 +93,7 @@ export class BannerCarouselComponent {
     afterRenderEffect(() => {
       const element = this.swiper()?.nativeElement;
       if (!element || !this.ready()) return;
-      void Promise.all([loadSwiper(), this.whenShown()]).then(
+      void Promise.all([firstValueFrom(idle(START_IDLE_TIMEOUT_MS)).then(loadSwiper), this.whenShown()]).then(
         () => {
           // Params assigned to a running carousel rebuild it: each element starts once.
           if (this.swiper()?.nativeElement !== element || this.started.has(element)) return;
