@@ -176,12 +176,11 @@ describe('cross-origin calls from phone builds', () => {
 describe('pictures under /img', () => {
   it('serves every picture path that the seed names', async () => {
     const paths = new Set<string>();
-    for (const { examples } of t.app.db.prepare('SELECT examples FROM item_steps').all() as { examples: string }[]) {
+    const { q } = t.app.sql;
+    for (const { examples } of await q.selectFrom('item_steps').select('examples').execute()) {
       for (const p of JSON.parse(examples) as string[]) paths.add(p);
     }
-    for (const { head_url } of t.app.db.prepare("SELECT head_url FROM users WHERE head_url != ''").all() as {
-      head_url: string;
-    }[]) {
+    for (const { head_url } of await q.selectFrom('users').select('head_url').where('head_url', '!=', '').execute()) {
       paths.add(head_url);
     }
     expect(paths.size).toBeGreaterThan(10);

@@ -46,7 +46,8 @@ export async function attackRaces(t: TestApp): Promise<void> {
   const token = await login(t, '13900139000');
   for (const kind of ['quick', 'task'] as const) {
     await attack(GROUP, `the same ${kind} submission five times at once`, async () => {
-      const [itemId] = kind === 'quick' ? addQuickItems(t, 1, { remain: 3 }) : addTasks(t, 1, { remain: 3 });
+      const [itemId] =
+        kind === 'quick' ? await addQuickItems(t, 1, { remain: 3 }) : await addTasks(t, 1, { remain: 3 });
       const descriptions = await proofsFor(t, token, itemId);
       const answers = await all(5, () => post(t, '/order/submit', token, { itemId, descriptions }));
       check(succeeded(answers) === 5, `${succeeded(answers)} of five got the success answer`);
@@ -61,7 +62,8 @@ export async function attackRaces(t: TestApp): Promise<void> {
       check(proofs === descriptions.length, `${proofs} proofs stored`);
     });
     await attack(GROUP, `five ${kind} submissions of different proofs at once`, async () => {
-      const [itemId] = kind === 'quick' ? addQuickItems(t, 1, { remain: 3 }) : addTasks(t, 1, { remain: 3 });
+      const [itemId] =
+        kind === 'quick' ? await addQuickItems(t, 1, { remain: 3 }) : await addTasks(t, 1, { remain: 3 });
       const sets = await all(5, () => proofsFor(t, token, itemId));
       const answers = await Promise.all(
         sets.map((descriptions) => post(t, '/order/submit', token, { itemId, descriptions })),
@@ -71,7 +73,7 @@ export async function attackRaces(t: TestApp): Promise<void> {
     });
   }
   await attack(GROUP, 'the same resubmission five times at once', async () => {
-    const [itemId] = addTasks(t, 1);
+    const [itemId] = await addTasks(t, 1);
     await post(t, '/order/submit', token, { itemId, descriptions: await proofsFor(t, token, itemId) });
     const id = count(t, 'SELECT id FROM orders WHERE item_id = ?', itemId);
     await t.app.services.reviews.fail(id, '截图模糊');
@@ -84,7 +86,7 @@ export async function attackRaces(t: TestApp): Promise<void> {
     );
   });
   await attack(GROUP, 'the last place taken by five users at once', async () => {
-    const [itemId] = addQuickItems(t, 1, { remain: 1 });
+    const [itemId] = await addQuickItems(t, 1, { remain: 1 });
     const phones = ['13800138000', '17700177000', '18600186000', '15000150000', '13600136000'];
     const tokens = await Promise.all(phones.map((p) => login(t, p)));
     const bodies = await Promise.all(

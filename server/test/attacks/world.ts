@@ -81,13 +81,13 @@ export async function makeWorld(): Promise<World> {
   );
 
   // Quick orders of a type of their own, and a run of them for each.
-  const quickItems = addQuickItems(t, 6);
+  const quickItems = await addQuickItems(t, 6);
   const quickBody = (sign?: string) => ({ query: { itemTypeIds: [TEST_TYPE] }, page: page(sign) });
   const aRun = await signOf(t, a.token, '/list/item/quick', quickBody());
   const bRun = await signOf(t, b.token, '/list/item/quick', quickBody());
 
   // A task order of each, refused, with proofs.
-  const [aTask, bTask] = addTasks(t, 2);
+  const [aTask, bTask] = await addTasks(t, 2);
   async function refusedOrder(who: Actor, itemId: number) {
     const descriptions = [];
     for (const descriptionId of await proofStepsOf(t, itemId)) {
@@ -140,7 +140,7 @@ export async function makeWorld(): Promise<World> {
     '/list/item/quick': async () => [quickBody(aRun)],
     '/order/item_cancel': async () => [{ id: quickItems[0], sign: aRun }],
     '/order/submit': async () => {
-      const [itemId] = addQuickItems(t, 1);
+      const [itemId] = await addQuickItems(t, 1);
       const images = [await uploadPicture(t, a.token)];
       return [{ itemId, sign: aRun, descriptions: [{ descriptionId: await firstStepOf(t, itemId), images }] }];
     },
