@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
+import { isUniqueViolation } from '../src/db/sql';
 import { build, type TestApp } from './helpers';
 
 describe('ledger', () => {
@@ -39,6 +40,6 @@ describe('ledger', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     await ledger.credit({ userId, type: 'self', incomeFen: 5, orderId });
-    await expect(ledger.credit({ userId, type: 'self', incomeFen: 5, orderId })).rejects.toThrow(/UNIQUE/);
+    await expect(ledger.credit({ userId, type: 'self', incomeFen: 5, orderId })).rejects.toSatisfy(isUniqueViolation);
   });
 });

@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadMigrations, migratePostgres } from '../src/db/database';
 import { FIRST_CASH_PHONE } from '../src/db/seed/mine';
@@ -41,6 +42,23 @@ async function apps(count: number, overrides: Parameters<typeof build>[0] = {}):
 }
 
 describe.skipIf(!SERVER_URL)('on PostgreSQL', () => {
+  it('gives every test app a database of its own on the server, dropped when it closes', async () => {
+    const [one, two] = [await build(), await build()];
+    const names = async (t: TestApp) =>
+      (await sql<{ name: string }>`SELECT current_database() AS name`.execute(t.app.sql.q)).rows[0].name;
+    expect([one.engine, two.engine]).toEqual(['postgres', 'postgres']);
+    const [first, second] = [await names(one), await names(two)];
+    expect(first).not.toBe(second);
+    await one.close();
+    await two.close();
+    const admin = postgresSql(SERVER_URL!);
+    cleanups.push(() => admin.close());
+    const left = await sql<{
+      n: number;
+    }>`SELECT count(*) AS n FROM pg_database WHERE datname IN (${first}, ${second})`.execute(admin.q);
+    expect(left.rows[0].n).toBe(0);
+  });
+
   it('migrates once, even from processes starting at once, and seeds the same demo data as SQLite', async () => {
     const url = await database();
     const migrations = loadMigrations(undefined, 'postgres');
