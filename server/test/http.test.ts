@@ -84,6 +84,19 @@ describe('the envelope on bad input', () => {
     expect(res).toMatchObject({ status: 400, body: { success: false, message: '参数错误：descriptions[0].images' } });
   });
 
+  it('refuses a NUL character in any text, named by its member, in bodies and queries alike', async () => {
+    const token = await login(t, DEMO_PHONE);
+    const body = await post(t, '/user/bind/alipay', token, { realname: '阿\u0000杰', alipay: 'a@example.com' });
+    expect(body).toMatchObject({ status: 400, body: { success: false, message: '参数错误：realname' } });
+    const nested = await post(t, '/order/submit', token, {
+      itemId: 1,
+      descriptions: [{ descriptionId: 1, images: ['/a', '/b\u0000'] }],
+    });
+    expect(nested.body.message).toBe('参数错误：descriptions[0].images[1]');
+    const query = await get(t, '/login/send', undefined, { mobile: '1380013800\u0000', _allow_anonymous: 'true' });
+    expect(query).toMatchObject({ status: 400, body: { success: false, message: '参数错误：mobile' } });
+  });
+
   it('coerces query texts but still refuses what is not a number', async () => {
     const token = await login(t, DEMO_PHONE);
     expect((await get(t, '/common/platform_item_type', token, { id: '1' })).body.success).toBe(true);
