@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { PNG } from 'pngjs';
 import { join } from 'node:path';
 import { type RawBuilder, sql, type Updateable } from 'kysely';
+import { inject } from 'vitest';
 import type { Envelope } from '@api';
 import { type AppConfig, buildApp } from '../src/app';
 import { DEFAULTS } from '../src/config';
@@ -34,14 +35,18 @@ export interface TestApp {
  * movable clock, an SMS sender that keeps what it sends, and a temporary data
  * directory that close() removes. The database is an in-memory SQLite one,
  * or, where TEST_DATABASE_URL names a PostgreSQL server, a database of its
- * own on that server that close() drops (so test files run side by side).
+ * own on that server that close() drops (so test files run side by side),
+ * copied from the one the run's global setup migrated and seeded.
  * A test that names a `dbPath` (a SQLite file) or a `databaseUrl` gets that.
  */
 export async function build(overrides: Partial<AppConfig> = {}): Promise<TestApp> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'pomelark-test-'));
   const clock = overrides.clock instanceof TestClock ? overrides.clock : new TestClock();
   const sms: TestApp['sms'] = [];
-  const own = SERVER_URL && !overrides.dbPath && !overrides.databaseUrl ? await freshDatabase() : undefined;
+  const own =
+    SERVER_URL && !overrides.dbPath && !overrides.databaseUrl
+      ? await freshDatabase(inject('postgresTemplate'))
+      : undefined;
   const app = await buildApp({
     dbPath: ':memory:',
     databaseUrl: own?.url,
