@@ -34,9 +34,10 @@ const attacks = (run: () => Promise<void>) => async () => {
 
 describe('on every path of the contract', () => {
   let w: World;
+  // A world of a few dozen requests: on PostgreSQL each is a round trip or more, so it gets the time of a test.
   beforeAll(async () => {
     w = await makeWorld();
-  });
+  }, 60_000);
   afterAll(() => w.t.close());
 
   const withBodies = PATHS.filter((p) => requestSchema(p));
