@@ -213,6 +213,7 @@ describe('pictures under /img', () => {
   ])('does not leave its root for %s', async (url) => {
     await t.close();
     const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-img-'));
+    // SQLite by nature: its database file beside the picture root is what a traversal would reach.
     t = await build({ dataDir, dbPath: join(dataDir, 'pomelark.db') });
     try {
       const res = await t.app.inject({ method: 'GET', url });
