@@ -15,15 +15,34 @@ export default tseslint.config(
     },
   },
   {
+    // The operator console: the same rules, its own prefix.
+    files: ['console/src/**/*.ts'],
+    extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'pc', style: 'kebab-case' }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
     // Inline templates come here too (processInlineTemplates above).
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'console/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
   {
     // Type-aware: a promise nobody awaits or handles is a fault, and so is one
     // handed to a place that expects a plain callback.
-    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.{ts,mjs}', 'test/**/*.ts', 'bench/**/*.mjs'],
+    files: [
+      'src/**/*.ts',
+      'console/src/**/*.ts',
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'tools/**/*.{ts,mjs}',
+      'test/**/*.ts',
+      'bench/**/*.mjs',
+    ],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -20,7 +20,7 @@ export const DATA_DIR = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(),
  */
 export default defineConfig({
   testDir: '.',
-  testMatch: ['tests/**/*.test.ts', 'reliability/**/*.test.ts', 'accessibility/**/*.test.ts'],
+  testMatch: ['tests/**/*.test.ts', 'console/**/*.test.ts', 'reliability/**/*.test.ts', 'accessibility/**/*.test.ts'],
   outputDir: './.artifacts/results',
   fullyParallel: false,
   // Every road registers its own user, so roads run side by side: half the cores
@@ -61,6 +61,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR,
       CLIENT_DIR: join(import.meta.dirname, '..', 'dist/pomelark-e2e/browser'),
+      CONSOLE_DIR: join(import.meta.dirname, '..', 'dist/console-e2e/browser'),
       SMS_FIXED_CODE: SMS_CODE,
       // Every road logs in from this one address.
       SMS_SENDS_PER_ADDRESS_PER_HOUR: '1000',

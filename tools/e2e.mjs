@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The browser suite: builds the browser-test client (unless E2E_NO_BUILD=1
+// The browser suite: builds the browser-test app and console (unless E2E_NO_BUILD=1
 // says the build is there already) and runs Playwright with Debian's chromium
 // (no browser download). Without a chromium it fails under CI and otherwise
 // says loudly that it was skipped, and why.
@@ -25,7 +25,7 @@ if (!chromium) {
   process.exit(0);
 }
 
-if (!process.env.E2E_NO_BUILD) execSync('npx ng build --configuration e2e', { cwd: root, stdio: 'inherit' });
+if (!process.env.E2E_NO_BUILD) execSync('node tools/build-clients.mjs e2e', { cwd: root, stdio: 'inherit' });
 const args = ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
 const result = spawnSync('npx', args, {
   cwd: root,

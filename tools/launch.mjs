@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm start`: installs what a fresh clone lacks, rebuilds better-sqlite3
-// when it was built for another Node, builds the client as `npm run build`
-// does when its sources are newer than the last build, then runs the
-// stand-in server, which serves the client, the API and the images from one
-// address.
+// when it was built for another Node, builds the client and the operator
+// console as `npm run build` does when their sources are newer than their
+// last build, then runs the stand-in server, which serves both, the API and
+// the images from one address.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
@@ -25,14 +25,29 @@ try {
   process.exit(1);
 }
 
-// A CLIENT_DIR of one's own is served as it is; only the default build is kept up to date here.
-const built = join(root, 'dist/pomelark/browser/index.html');
-if (
-  !process.env.CLIENT_DIR &&
-  (!existsSync(built + '.br') || newestMtime(join(root, 'src')) > statSync(built).mtimeMs)
-) {
-  console.log('Building the client…');
-  run('npm run -s build');
+// A CLIENT_DIR or CONSOLE_DIR of one's own is served as it is; only the default builds are kept
+// up to date here, each when a source it is made of is newer than it (the console is made of the
+// contract under src/ too).
+const stale = [
+  { project: 'app', own: 'CLIENT_DIR', built: 'dist/pomelark/browser/index.html', sources: ['src'] },
+  {
+    project: 'console',
+    own: 'CONSOLE_DIR',
+    built: 'dist/console/browser/index.html',
+    sources: ['console/src', 'src/app/shared/api'],
+  },
+].filter(({ own, built, sources }) => {
+  if (process.env[own]) return false;
+  const index = join(root, built);
+  if (!existsSync(index + '.br')) return true;
+  const builtAt = statSync(index).mtimeMs;
+  return sources.some((dir) => newestMtime(join(root, dir)) > builtAt);
+});
+if (stale.length) {
+  console.log(
+    `Building ${stale.map(({ project }) => (project === 'app' ? 'the client' : 'the console')).join(' and ')}…`,
+  );
+  run(`node tools/build-clients.mjs production ${stale.map(({ project }) => project).join(' ')}`);
 }
 
 // The server runs in this Node's own child process, with no npx or shell between:

@@ -26,6 +26,7 @@ function npmStart(port: number): { child: ChildProcess; output: () => string; ex
       HOST: '127.0.0.1',
       DATA_DIR: dir,
       CLIENT_DIR: join(dir, 'no-client'),
+      CONSOLE_DIR: join(dir, 'no-console'),
       LOG_LEVEL: 'warn',
     },
   });

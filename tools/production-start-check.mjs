@@ -2,11 +2,12 @@
 // Proves the production way of running the server (server/README.md, "Run it
 // in production") from a scratch folder: builds the client once if there is
 // no `npm run build` output to reuse, builds the server, copies what a
-// deployment holds (package files, dist/server, the built client and its
-// stats) into a new folder, installs there with `npm ci --omit=dev`, starts
-// `npm run serve` (NODE_ENV=production node dist/server/main.js), and checks that it
-// answers /healthz, an API path and the client (counting the files sent
-// immutable), logs JSON lines, and ends on SIGTERM with exit code 0.
+// deployment holds (package files, dist/server, the built client and operator
+// console with their stats) into a new folder, installs there with `npm ci
+// --omit=dev`, starts `npm run serve` (NODE_ENV=production node
+// dist/server/main.js), and checks that it answers /healthz, an API path, the
+// client and the console (counting the files sent immutable), logs JSON
+// lines, and ends on SIGTERM with exit code 0.
 // `node tools/production-start-check.mjs [--keep]` (--keep leaves the folder).
 import { execSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -27,11 +28,18 @@ const fail = (text) => {
 /** @param {string} command */
 const run = (command, cwd = root) => execSync(command, { cwd, stdio: 'inherit' });
 
-const client = join(root, 'dist/pomelark');
-if (existsSync(join(client, 'browser/index.html.br')) && existsSync(join(client, 'stats.json'))) {
-  step('reusing the client build in dist/pomelark');
+/** Each web build as the deployment holds it: its folder under dist/ and the address it is served at. */
+const BUILDS = [
+  { dir: 'dist/pomelark', at: '' },
+  { dir: 'dist/console', at: 'console/' },
+];
+/** @param {{ dir: string }} build */
+const built = ({ dir }) =>
+  existsSync(join(root, dir, 'browser/index.html.br')) && existsSync(join(root, dir, 'stats.json'));
+if (BUILDS.every(built)) {
+  step('reusing the client and console builds in dist/');
 } else {
-  step('building the client (npm run build)');
+  step('building the client and the console (npm run build)');
   run('npm run -s build');
 }
 run('npm run -s build:server');
@@ -42,8 +50,10 @@ let server;
 try {
   for (const file of ['package.json', 'package-lock.json']) cpSync(join(root, file), join(scratch, file));
   cpSync(join(root, 'dist/server'), join(scratch, 'dist/server'), { recursive: true });
-  cpSync(join(client, 'browser'), join(scratch, 'dist/pomelark/browser'), { recursive: true });
-  cpSync(join(client, 'stats.json'), join(scratch, 'dist/pomelark/stats.json'));
+  for (const { dir } of BUILDS) {
+    cpSync(join(root, dir, 'browser'), join(scratch, dir, 'browser'), { recursive: true });
+    cpSync(join(root, dir, 'stats.json'), join(scratch, dir, 'stats.json'));
+  }
   step(`installing in ${scratch}: npm ci --omit=dev`);
   run('npm ci --omit=dev --no-audit --no-fund', scratch);
   for (const [name, wanted] of /** @type {[string, boolean][]} */ ([
@@ -113,22 +123,23 @@ try {
   if (api.status !== 200 || apiBody.success !== true) fail(`/api/common/upgrade/pomelark: ${JSON.stringify(apiBody)}`);
   console.log(`  GET /api/common/upgrade/pomelark → ${api.status} ${JSON.stringify(apiBody)}`);
 
-  const browser = join(scratch, 'dist/pomelark/browser');
-  const files = listFiles(browser).filter((f) => !/\.(?:br|gz)$/.test(f));
-  const immutable = [];
-  for (const file of files) {
-    const res = await fetch(base + file, { headers: { 'accept-encoding': 'br, gzip' } });
-    await res.arrayBuffer();
-    if (res.status !== 200) fail(`/${file}: ${res.status}`);
-    if ((res.headers.get('cache-control') ?? '').includes('immutable')) immutable.push(file);
+  for (const { dir, at } of BUILDS) {
+    const files = listFiles(join(scratch, dir, 'browser')).filter((f) => !/\.(?:br|gz)$/.test(f));
+    const immutable = [];
+    for (const file of files) {
+      const res = await fetch(base + at + file, { headers: { 'accept-encoding': 'br, gzip' } });
+      await res.arrayBuffer();
+      if (res.status !== 200) fail(`/${at}${file}: ${res.status}`);
+      if ((res.headers.get('cache-control') ?? '').includes('immutable')) immutable.push(file);
+    }
+    const scripts = files.filter((f) => f.endsWith('.js'));
+    const keptScripts = immutable.filter((f) => f.endsWith('.js'));
+    console.log(
+      `  ${dir} files at /${at}: ${immutable.length} of ${files.length} sent immutable ` +
+        `(${keptScripts.length} of ${scripts.length} scripts; index.html and assets/ no-cache)`,
+    );
+    if (keptScripts.length !== scripts.length || immutable.includes('index.html')) fail(`cache headers of ${dir}`);
   }
-  const scripts = files.filter((f) => f.endsWith('.js'));
-  const keptScripts = immutable.filter((f) => f.endsWith('.js'));
-  console.log(
-    `  client files: ${immutable.length} of ${files.length} sent immutable ` +
-      `(${keptScripts.length} of ${scripts.length} scripts; index.html and assets/ no-cache)`,
-  );
-  if (keptScripts.length !== scripts.length || immutable.includes('index.html')) fail('cache headers');
 
   step('SIGTERM');
   child.kill('SIGTERM');

@@ -32,9 +32,9 @@ const stages = [
   { name: 'types', command: 'npm run -s typecheck', counts: false },
   { name: 'import cycles', command: 'node tools/import-cycles.mjs', counts: false },
   { name: 'unused exports', command: 'npx knip --include exports,types --no-progress', counts: false },
-  { name: 'unit', command: 'npx ng test --watch=false --progress=false' },
+  { name: 'unit', command: 'npx ng test pomelark --watch=false --progress=false' },
   { name: 'server and tools', command: 'npx vitest run --config vitest.node.config.ts' },
-  { name: 'browser-test build', command: 'npx ng build --configuration e2e', counts: false },
+  { name: 'browser-test build', command: 'node tools/build-clients.mjs e2e', counts: false },
   {
     name: 'browser',
     command: 'node tools/e2e.mjs',

@@ -7,7 +7,15 @@ import { type Db, loadMigrations, migratePostgres, openDatabase } from './db/dat
 import { postgresSql, type Sql, sqliteSql } from './db/sql';
 import { ensureSeedPictures } from './db/pictures';
 import { seedDemo } from './db/seed';
+import { CONSOLE_PREFIX } from '@api/console';
 import { useTokenCheck } from './plugins/auth';
+import { useConsoleGate } from './plugins/console-session';
+import { consoleAuditRoutes } from './routes/console/audit';
+import { consoleReviewRoutes } from './routes/console/reviews';
+import { consoleSessionRoutes } from './routes/console/session';
+import { consoleTaskRoutes } from './routes/console/tasks';
+import { consoleUserRoutes } from './routes/console/users';
+import { consoleWithdrawalRoutes } from './routes/console/withdrawals';
 import { useAutoReview } from './plugins/auto-review';
 import { useCompression } from './plugins/compression';
 import { useCors } from './plugins/cors';
@@ -31,7 +39,15 @@ import { createCatalog } from './services/catalog';
 import { createIncomeRecords } from './services/income-records';
 import { teamRoutes } from './routes/team';
 import { createGrades } from './services/grades';
-import { createIncomeSummaries } from './services/income-summary';
+import { createIncomeSummaries, type IncomeSummaries } from './services/income-summary';
+import { createAudit } from './services/audit';
+import { createConsoleSessions } from './services/console-sessions';
+import { createOperatorActions } from './services/operator-actions';
+import { createOperators } from './services/operators';
+import { createPublishing } from './services/publishing';
+import { createReviewQueue } from './services/review-queue';
+import { createUserLookup } from './services/user-lookup';
+import { createWithdrawalDesk } from './services/withdrawal-desk';
 import { createLedger, type Ledger } from './services/ledger';
 import { douyinLinks, type ShareHosts } from './services/douyin';
 import { maskPhone } from './services/mobile';
@@ -42,13 +58,13 @@ import { createMyOrders } from './services/my-orders';
 import { createPagingSigns, type PagingSigns } from './services/paging-signs';
 import { createQuickRuns } from './services/quick-runs';
 import { createRanking } from './services/ranking';
-import { createReviews } from './services/reviews';
+import { createReviews, type Reviews } from './services/reviews';
 import { createSessions } from './services/sessions';
 import { createSmsCodes, logSmsSender, type SmsGuards, type SmsSender, webhookSmsSender } from './services/sms';
 import { createTasks } from './services/tasks';
 import { createUploads, type UploadQuota, type Uploads } from './services/uploads';
 import { createUsers, type Users } from './services/users';
-import { createWithdrawals } from './services/withdrawals';
+import { createWithdrawals, type Withdrawals } from './services/withdrawals';
 import { createTeam } from './services/team';
 
 export interface AppConfig extends ShareHosts {
@@ -64,6 +80,8 @@ export interface AppConfig extends ShareHosts {
   imgDir?: string;
   /** The built client (dist/pomelark/browser); null or missing: `/` says how to build it. */
   clientDir?: string | null;
+  /** The built operator console (dist/console/browser), served under /console/; null or missing: not served. */
+  consoleDir?: string | null;
   /** Origins of phone builds that may call the API from their WebView. */
   corsOrigins: readonly string[];
   /** Every SMS code is this one: for tests only. */
@@ -129,6 +147,30 @@ function createServices(sql: Sql, config: AppConfig, clock: Clock, sender: SmsSe
     ...{ signs, tasks, myOrders, reviews, ranking },
     ...{ grades, team: createTeam({ sql, signs }) },
     ...mine,
+    ...createConsoleServices(sql, clock, { reviews, ledger, ...mine }),
+  };
+}
+
+/** The operator console: accounts, sessions, the audit log, its read views and the audited actions. */
+function createConsoleServices(
+  sql: Sql,
+  clock: Clock,
+  deps: { reviews: Reviews; ledger: Ledger; withdrawals: Withdrawals; incomeSummaries: IncomeSummaries },
+) {
+  const operators = createOperators({ sql, clock });
+  const audit = createAudit({ sql, clock });
+  const publishing = createPublishing({ sql, clock });
+  const summaries = deps.incomeSummaries;
+  const actions = createOperatorActions({ ...deps, audit, publishing, operators, summaries });
+  return {
+    operators,
+    consoleSessions: createConsoleSessions({ sql, clock }),
+    audit,
+    publishing,
+    actions,
+    reviewQueue: createReviewQueue({ sql }),
+    withdrawalDesk: createWithdrawalDesk({ sql, summaries }),
+    userLookup: createUserLookup({ sql, ledger: deps.ledger, summaries }),
   };
 }
 
@@ -223,7 +265,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   useStrictBodies(app);
   useEnvelopeErrors(app);
   await useCors(app, config.corsOrigins);
-  await useSecurityHeaders(app, config.clientDir);
+  await useSecurityHeaders(app, config.clientDir, config.consoleDir);
   app.decorateRequest('userId', null);
 
   await app.register(
@@ -243,9 +285,22 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+  await app.register(
+    async (scope) => {
+      await useCompression(scope);
+      useConsoleGate(scope, app.services.consoleSessions);
+      await scope.register(consoleSessionRoutes);
+      await scope.register(consoleReviewRoutes);
+      await scope.register(consoleWithdrawalRoutes);
+      await scope.register(consoleTaskRoutes);
+      await scope.register(consoleUserRoutes);
+      await scope.register(consoleAuditRoutes);
+    },
+    { prefix: CONSOLE_PREFIX },
+  );
   await app.register(upgradeDownload(config.latestVersion ?? DEFAULTS.latestVersion));
   await useRegistryPage(app);
-  await useSite(app, { imgDir, clientDir: config.clientDir });
+  await useSite(app, { imgDir, clientDir: config.clientDir, consoleDir: config.consoleDir });
   if (config.autoReviewMs) useAutoReview(app, config.autoReviewMs, clock);
   return app;
 }

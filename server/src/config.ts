@@ -11,6 +11,7 @@ export const DEFAULTS = {
   host: 'localhost',
   dataDir: resolve(REPO_ROOT, 'server/data'),
   clientDir: resolve(REPO_ROOT, 'dist/pomelark/browser'),
+  consoleDir: resolve(REPO_ROOT, 'dist/console/browser'),
   shareHost: 'www.iesdouyin.com',
   liveHost: 'webcast.amemv.com',
   /** The WebView origins of Capacitor builds: iOS, Android (http and https schemes), Ionic's old iOS scheme. */
@@ -152,6 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
       dataDir,
       imgDir: env.IMG_DIR ? resolve(env.IMG_DIR) : undefined,
       clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : DEFAULTS.clientDir,
+      consoleDir: env.CONSOLE_DIR ? resolve(env.CONSOLE_DIR) : DEFAULTS.consoleDir,
       shareHost: env.DOUYIN_SHARE_HOST || DEFAULTS.shareHost,
       liveHost: env.DOUYIN_LIVE_HOST || DEFAULTS.liveHost,
       corsOrigins: env.CORS_ORIGINS

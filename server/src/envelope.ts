@@ -9,6 +9,8 @@ export const Code = {
   ...ResultCode,
   /** A business refusal: the message says why. */
   REFUSED: -1,
+  /** An order or withdrawal already decided (by another operator, or the same one twice). */
+  ALREADY_DECIDED: -409,
   BAD_REQUEST: -400,
   NOT_FOUND: -404,
   TOO_LARGE: -413,
@@ -31,6 +33,22 @@ export class Refusal extends Error {
   ) {
     super(message, options);
     this.name = 'Refusal';
+  }
+}
+
+/**
+ * A refusal answered with an HTTP status of its own: the console's not
+ * signed in (401), bad forgery token or password still to change (403) and
+ * guessing lock (429), which a browser and its tools should see as such.
+ */
+export class StatusRefusal extends Refusal {
+  constructor(
+    message: string,
+    code: number,
+    readonly status: number,
+  ) {
+    super(message, code);
+    this.name = 'StatusRefusal';
   }
 }
 

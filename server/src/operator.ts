@@ -10,11 +10,12 @@ import { buildApp } from './app';
 import { readSettings } from './config';
 import type { OperatorArea } from './operator/area';
 import { incomesOperator } from './operator/incomes';
+import { operatorsOperator } from './operator/operators';
 import { ordersOperator } from './operator/orders';
 import { withdrawalsOperator } from './operator/withdrawals';
 
 /** Every area's commands, by the area's name. */
-const AREAS: readonly OperatorArea[] = [ordersOperator, withdrawalsOperator, incomesOperator];
+const AREAS: readonly OperatorArea[] = [operatorsOperator, ordersOperator, withdrawalsOperator, incomesOperator];
 
 const out = (line: string) => console.log(line);
 

@@ -126,6 +126,10 @@ function headPicture(index: number): Buffer {
 
 export const examplePath = (kind: ExampleKind, n: 1 | 2) => `/examples/${kind}-${n}.png`;
 export const headPath = (n: number) => `/heads/head-${n}.png`;
+
+/** Every seeded example picture, which a published step may name as well as an uploaded one. */
+export const seededExamplePaths = (): string[] =>
+  (Object.keys(EXAMPLE_KINDS) as ExampleKind[]).flatMap((kind) => [examplePath(kind, 1), examplePath(kind, 2)]);
 const HEAD_COUNT = HEAD_COLOURS.length;
 
 // Drawn once per process: tests build many apps, each with its own image root.

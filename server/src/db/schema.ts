@@ -148,4 +148,34 @@ export interface Schema {
     expires_at: number;
   };
   data_versions: { name: string; version: number };
+  operators: {
+    id: Id;
+    name: string;
+    password_hash: string;
+    password_salt: string;
+    password_params: string;
+    must_change: Generated<Flag>;
+    disabled: Generated<Flag>;
+    created_at: number;
+    password_at: number;
+  };
+  console_sessions: {
+    id_hash: string;
+    operator_id: number;
+    csrf_token: string;
+    created_at: number;
+    last_seen_at: number;
+  };
+  console_sign_in_failures: { id: Id; name: string; address: string; at: number; forgiven: Generated<Flag> };
+  audit_log: {
+    id: Id;
+    at: number;
+    operator_id: number | null;
+    operator_name: string;
+    action: string;
+    target: string;
+    before_json: string | null;
+    after_json: string | null;
+  };
+  console_pictures: { path: string; operator_id: number; mime: string; bytes: number; created_at: number };
 }

@@ -1,3 +1,4 @@
+import { CLI_ACTOR } from '../services/audit';
 import { maskPhone } from '../services/mobile';
 import type { OperatorArea } from './area';
 
@@ -29,9 +30,9 @@ export const incomesOperator: OperatorArea = {
       out(`refused: 没有手机号为 ${phone} 的用户`);
       return 1;
     }
-    await services.ledger.credit({ userId: user.id, type: 'system', incomeFen: fen, note: note.join(' ') });
+    const balanceFen = await services.actions.grantIncome(CLI_ACTOR, user.id, fen, note.join(' '));
     out(`granted ${yuan(fen)} 元 to ${maskPhone(user.phone)} ${user.nickname} (系统奖励)`);
-    out(`balance of user ${user.id} is now ${yuan(await services.incomeSummaries.balanceFen(user.id))} 元`);
+    out(`balance of user ${user.id} is now ${yuan(balanceFen)} 元`);
     return 0;
   },
 };

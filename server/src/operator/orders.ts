@@ -1,5 +1,6 @@
 import type { Services } from '../app';
 import { Refusal } from '../envelope';
+import { CLI_ACTOR } from '../services/audit';
 import { toYuan } from '../services/catalog';
 import { maskPhone } from '../services/mobile';
 import type { ReviewResult } from '../services/reviews';
@@ -57,8 +58,8 @@ export const ordersOperator: OperatorArea = {
     try {
       const result =
         verdict === 'pass'
-          ? await services.reviews.pass(orderId)
-          : await services.reviews.fail(orderId, reason.join(' '));
+          ? await services.actions.passOrder(CLI_ACTOR, orderId)
+          : await services.actions.failOrder(CLI_ACTOR, orderId, reason.join(' '));
       printResult(result, out);
       return 0;
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { Services } from '../app';
 import { Refusal } from '../envelope';
+import { CLI_ACTOR } from '../services/audit';
 import { maskPhone } from '../services/mobile';
 import { timeText } from '../services/time-text';
 import type { WithdrawalRow, WithdrawalStatus } from '../services/withdrawals';
@@ -23,7 +24,7 @@ export const withdrawalsOperator: OperatorArea = {
   usage: ['withdrawals list [wait|pass|fail]', 'withdrawals pass <id>', 'withdrawals fail <id> [reason]'],
   async run(services, args, out) {
     const [command, target, ...rest] = args;
-    const { withdrawals, incomeSummaries } = services;
+    const { withdrawals, actions } = services;
     const id = target !== undefined && /^\d+$/.test(target) ? Number(target) : null;
     try {
       if (command === 'list' && args.length <= 2 && (target === undefined || isStatus(target))) {
@@ -33,9 +34,12 @@ export const withdrawalsOperator: OperatorArea = {
         return 0;
       }
       if ((command === 'pass' && args.length === 2 && id !== null) || (command === 'fail' && id !== null)) {
-        const row = command === 'pass' ? await withdrawals.pass(id) : await withdrawals.fail(id, rest.join(' '));
+        const { row, balanceFen } =
+          command === 'pass'
+            ? await actions.payWithdrawal(CLI_ACTOR, id)
+            : await actions.refuseWithdrawal(CLI_ACTOR, id, rest.join(' '));
         out(`${command === 'pass' ? 'passed' : 'failed'}: ${await describe(services, row)}`);
-        out(`balance of user ${row.user_id} is now ${yuan(await incomeSummaries.balanceFen(row.user_id))} 元`);
+        out(`balance of user ${row.user_id} is now ${yuan(balanceFen)} 元`);
         return 0;
       }
     } catch (error) {

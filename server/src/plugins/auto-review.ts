@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
 import { Refusal } from '../envelope';
+import type { Actor } from '../services/audit';
 import type { ReviewResult } from '../services/reviews';
+
+/** The demo review's name in the audit log. */
+const AUTO_REVIEW_ACTOR: Actor = { operatorId: null, name: 'auto-review' };
 
 /** How often the demo review looks for orders that are due. */
 const CHECK_EVERY_MS = 5000;
@@ -12,12 +16,12 @@ const CHECK_EVERY_MS = 5000;
  * without one. Answers what it passed.
  */
 export async function autoReviewDue(app: FastifyInstance, afterMs: number, clock: Clock): Promise<ReviewResult[]> {
-  const { reviews } = app.services;
+  const { reviews, actions } = app.services;
   const due = (await reviews.waiting()).filter((order) => clock.now() - order.updatedAt >= afterMs);
   const passed: ReviewResult[] = [];
   for (const order of due) {
     try {
-      passed.push(await reviews.pass(order.id));
+      passed.push(await actions.passOrder(AUTO_REVIEW_ACTOR, order.id));
     } catch (error) {
       // Resubmitted or reviewed by an operator in between: left as it is now.
       if (!(error instanceof Refusal)) throw error;

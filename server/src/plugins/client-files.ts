@@ -43,20 +43,21 @@ function readOutputs(file: string): Record<string, unknown> {
 }
 
 /**
- * The built client under /, sent as the build left it: the `.br` or `.gz` twin
+ * A built client under `prefix` (the app under /, the console under
+ * /console/), sent as the build left it: the `.br` or `.gz` twin
  * that `tools/precompress.mjs` wrote when the browser accepts it (the file
  * itself otherwise, with `vary: accept-encoding` either way), the bundler's
  * hashed files cached for a year, and everything else, index.html first,
  * revalidated on every use so a new build shows at once.
  */
-export async function useClientFiles(app: FastifyInstance, root: string): Promise<void> {
+export async function useClientFiles(app: FastifyInstance, root: string, prefix = '/'): Promise<void> {
   const hashed = hashedFiles(root);
   if (hashed().size === 0) {
-    app.log.warn(`no build stats at ${statsFileOf(root)}: every client file is sent no-cache`);
+    app.log.warn(`no build stats at ${statsFileOf(root)}: every file under ${prefix} is sent no-cache`);
   }
   await app.register(fastifyStatic, {
     root,
-    prefix: '/',
+    prefix,
     decorateReply: false,
     dotfiles: 'ignore',
     preCompressed: true,

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
  * by `Accept-Encoding` too), never replacing it.
  */
 export async function useCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
-  await app.register(fastifyCors, {
+  const options = {
     origin: [...origins],
     credentials: true,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -18,5 +18,14 @@ export async function useCors(app: FastifyInstance, origins: readonly string[]):
     maxAge: 600,
     // A preflight without its headers is answered 204 with nothing allowed, as any other origin's.
     strictPreflight: false,
+  };
+  await app.register(fastifyCors, {
+    // The console is used from its own origin only: no other origin (a phone
+    // build's http://localhost is "same site" with a console on localhost)
+    // may read its answers with the operator's cookie.
+    delegator: (request, callback) =>
+      callback(null, CONSOLE_PATHS.test(request.url) ? { ...options, origin: false } : options),
   });
 }
+
+const CONSOLE_PATHS = /^\/(?:api\/console|console)(?:[/?]|$)/;

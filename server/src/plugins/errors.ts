@@ -2,7 +2,7 @@ import { UPLOAD_MAX_BYTES } from '@api';
 import type { ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Duplex } from 'node:stream';
-import { Code, fail, Refusal } from '../envelope';
+import { Code, fail, Refusal, StatusRefusal } from '../envelope';
 import { validationMessage } from './validation';
 
 /** Fastify's and the multipart plugin's own faults, by their codes. */
@@ -49,12 +49,14 @@ function notFound(reply: FastifyReply) {
 /**
  * The one place where faults become answers: every answer, an error's
  * included, is the response envelope. Refusals are HTTP 200 (the request was
- * fine, the answer is no); malformed requests keep their 4xx status; anything
+ * fine, the answer is no), the console's session refusals their own status; malformed requests keep their 4xx status; anything
  * else is logged and answered with a bare 500 that shows nothing of the fault.
  */
 export function useEnvelopeErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) return answer(reply, 200, error.code, error.message);
+    if (error instanceof Refusal) {
+      return answer(reply, error instanceof StatusRefusal ? error.status : 200, error.code, error.message);
+    }
     if (error.validation) {
       const message = validationMessage(error.validation as ErrorObject[], error.validationContext);
       return answer(reply, 400, Code.BAD_REQUEST, message);

@@ -2,7 +2,10 @@ import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+
+const CONSOLE_PAGES = /^\/console(?:[/?]|$)/;
 
 const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -51,18 +54,21 @@ function inlineCodeOf(clientDir: string | null | undefined): () => InlineCode {
 /**
  * The content security policy of the served pages. Ionic writes inline
  * styles everywhere, so styles may be inline; scripts come from this origin
- * only, plus the inline code of index.html by its hash. Pictures may also be
+ * only, plus the inline code of the page's index.html (the app's, or the
+ * console's under /console/) by its hash. Pictures may also be
  * data: and blob: URLs (the poster, the head-picture cropper, ionicons).
  */
-function pageDirectives(inlineCode: () => InlineCode): Record<string, (string | (() => string))[]> {
-  const handlers = () => {
-    const { handlers: hashes } = inlineCode();
+function pageDirectives(
+  inlineCode: (request: IncomingMessage) => InlineCode,
+): Record<string, (string | ((request: IncomingMessage) => string))[]> {
+  const handlers = (request: IncomingMessage) => {
+    const { handlers: hashes } = inlineCode(request);
     return hashes.length ? ["'unsafe-hashes'", ...hashes].join(' ') : '';
   };
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", () => [...inlineCode().scripts, handlers()].join(' ').trim()],
-    'script-src-attr': [() => handlers() || "'none'"],
+    'script-src': ["'self'", (request) => [...inlineCode(request).scripts, handlers(request)].join(' ').trim()],
+    'script-src-attr': [(request) => handlers(request) || "'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
@@ -80,10 +86,19 @@ function pageDirectives(inlineCode: () => InlineCode): Record<string, (string | 
  * the API stay readable cross-origin, since phone builds run in a web view
  * of another origin; the stand-in speaks plain HTTP, so no HSTS.
  */
-export async function useSecurityHeaders(app: FastifyInstance, clientDir: string | null | undefined): Promise<void> {
+export async function useSecurityHeaders(
+  app: FastifyInstance,
+  clientDir: string | null | undefined,
+  consoleDir?: string | null,
+): Promise<void> {
+  const client = inlineCodeOf(clientDir);
+  const operatorConsole = inlineCodeOf(consoleDir);
+  // Each page's policy allows its own index.html's inline code: the console's under /console/, the app's elsewhere.
+  const inlineCode = (request: IncomingMessage) =>
+    CONSOLE_PAGES.test(request.url ?? '') ? operatorConsole() : client();
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(inlineCodeOf(clientDir)) },
+    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(inlineCode) },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },
     strictTransportSecurity: false,

@@ -36,7 +36,7 @@ export async function uploadRoutes(app: FastifyInstance) {
  * The form parser's own faults without a code (a type without a boundary)
  * are the client's, and so is a form that ends before its closing boundary.
  */
-function asFormError(error: unknown): unknown {
+export function asFormError(error: unknown): unknown {
   if (error instanceof Refusal || !(error instanceof Error)) return error;
   if (!('code' in error) || error.code === 'ERR_STREAM_PREMATURE_CLOSE') {
     return Object.assign(new Error(error.message, { cause: error }), { code: 'FST_MULTIPART_BAD_FORM' });

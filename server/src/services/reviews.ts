@@ -11,7 +11,7 @@
 import type { Grade } from '@api';
 import type { Clock } from '../clock';
 import type { Sql } from '../db/sql';
-import { Refusal } from '../envelope';
+import { Code, Refusal } from '../envelope';
 import { referrerShares, selfShare } from './commission';
 import type { Grades } from './grades';
 import type { IncomeType, Ledger } from './ledger';
@@ -59,6 +59,8 @@ interface ReviewRow {
 
 const DEFAULT_FAIL_REASON = '截图不符合要求，请按示例重新上传';
 
+export type Reviews = ReturnType<typeof createReviews>;
+
 export function createReviews(deps: { sql: Sql; clock: Clock; ledger: Ledger; grades: Grades }) {
   const { sql, clock, ledger, grades } = deps;
   const person = async (id: number) =>
@@ -88,7 +90,7 @@ export function createReviews(deps: { sql: Sql; clock: Clock; ledger: Ledger; gr
       .where('o.id', '=', orderId)
       .executeTakeFirst()) as ReviewRow | undefined;
     if (!row) throw new Refusal(`订单 ${orderId} 不存在`);
-    if (row.status !== 'wait') throw new Refusal(`订单 ${orderId} 不在审核中（${row.status}）`);
+    if (row.status !== 'wait') throw new Refusal(`订单 ${orderId} 不在审核中（${row.status}）`, Code.ALREADY_DECIDED);
     return row;
   }
 
@@ -169,7 +171,7 @@ export function createReviews(deps: { sql: Sql; clock: Clock; ledger: Ledger; gr
           .where('status', '=', 'wait')
           .executeTakeFirst();
         // Reviewed by somebody else since it was read: paid there, not here.
-        if (numUpdatedRows !== 1n) throw new Refusal(`订单 ${orderId} 已审核过`);
+        if (numUpdatedRows !== 1n) throw new Refusal(`订单 ${orderId} 已审核过`, Code.ALREADY_DECIDED);
         for (const credit of credits) {
           await ledger.credit({
             userId: credit.userId,
@@ -198,7 +200,7 @@ export function createReviews(deps: { sql: Sql; clock: Clock; ledger: Ledger; gr
           .where('id', '=', orderId)
           .where('status', '=', 'wait')
           .executeTakeFirst();
-        if (numUpdatedRows !== 1n) throw new Refusal(`订单 ${orderId} 已审核过`);
+        if (numUpdatedRows !== 1n) throw new Refusal(`订单 ${orderId} 已审核过`, Code.ALREADY_DECIDED);
         return { orderId, title: row.title, doer: row.nickname, status: 'fail', credits: [], reason: note };
       }),
   };

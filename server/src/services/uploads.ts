@@ -52,57 +52,87 @@ export function createUploads({
   const quota: UploadQuota = { ...UPLOAD_QUOTA, ...given };
   const remove = (path: string) => sql.q.deleteFrom('uploads').where('path', '=', path).execute();
 
+  /** Writes the picture under `root/<yyyymm>/` with a name of our own; `record` counts and records it first. */
+  async function write(
+    root: 'upload' | 'console',
+    bytes: Buffer,
+    record: (path: string, mime: string, now: number) => Promise<void>,
+    undo: (path: string) => Promise<unknown>,
+  ) {
+    const type = pictureType(bytes);
+    if (!type) throw new Refusal('只能上传JPG或PNG图片');
+    const now = clock.now();
+    const month = monthFolder(now);
+    const name = `${randomToken(16)}.${type.ext}`;
+    const path = `/${root}/${month}/${name}`;
+    await record(path, type.mime, now);
+    try {
+      await mkdir(join(imgDir, root, month), { recursive: true });
+      await writeFile(join(imgDir, root, month, name), bytes, { flag: 'wx' });
+    } catch (error) {
+      await undo(path);
+      throw error;
+    }
+    return path;
+  }
+
   return {
     /** Stores a JPEG or PNG and answers its path relative to the image root. */
     async store(userId: number, bytes: Buffer): Promise<string> {
-      const type = pictureType(bytes);
-      if (!type) throw new Refusal('只能上传JPG或PNG图片');
-      const now = clock.now();
-      const month = monthFolder(now);
-      const name = `${randomToken(16)}.${type.ext}`;
-      const path = `/upload/${month}/${name}`;
       // Counted before the file is written, the check and the row in one
       // transaction under the user's lock: uploads sent at once each see the
       // others and meet the quota.
-      await sql.transaction(async () => {
-        await sql.lockUser(userId);
-        const used = await sql.q
-          .selectFrom('uploads')
-          .select((eb) => [
-            eb.fn
-              .coalesce(
-                eb.fn.sum<number>(
-                  eb
-                    .case()
-                    .when('created_at', '>', now - TEN_MINUTES_MS)
-                    .then(eb.lit(1))
-                    .else(eb.lit(0))
-                    .end(),
-                ),
-                eb.lit(0),
-              )
-              .as('recent'),
-            eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'),
-          ])
-          .where('user_id', '=', userId)
-          .where('created_at', '>', now - DAY_MS)
-          .executeTakeFirstOrThrow();
-        if (Number(used.recent) >= quota.perTenMinutes) throw new Refusal('上传太频繁，请稍后再试');
-        if (Number(used.bytes) + bytes.length > quota.bytesPerDay) throw new Refusal('今日上传已达上限，请明天再试');
-        await sql.q
-          .insertInto('uploads')
-          .values({ path, user_id: userId, mime: type.mime, bytes: bytes.length, created_at: now })
-          .execute();
-      });
-      try {
-        await mkdir(join(imgDir, 'upload', month), { recursive: true });
-        await writeFile(join(imgDir, 'upload', month, name), bytes, { flag: 'wx' });
-      } catch (error) {
-        await remove(path);
-        throw error;
-      }
-      return path;
+      const record = (path: string, mime: string, now: number) =>
+        sql.transaction(async () => {
+          await sql.lockUser(userId);
+          const used = await sql.q
+            .selectFrom('uploads')
+            .select((eb) => [
+              eb.fn
+                .coalesce(
+                  eb.fn.sum<number>(
+                    eb
+                      .case()
+                      .when('created_at', '>', now - TEN_MINUTES_MS)
+                      .then(eb.lit(1))
+                      .else(eb.lit(0))
+                      .end(),
+                  ),
+                  eb.lit(0),
+                )
+                .as('recent'),
+              eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'),
+            ])
+            .where('user_id', '=', userId)
+            .where('created_at', '>', now - DAY_MS)
+            .executeTakeFirstOrThrow();
+          if (Number(used.recent) >= quota.perTenMinutes) throw new Refusal('上传太频繁，请稍后再试');
+          if (Number(used.bytes) + bytes.length > quota.bytesPerDay) throw new Refusal('今日上传已达上限，请明天再试');
+          await sql.q
+            .insertInto('uploads')
+            .values({ path, user_id: userId, mime, bytes: bytes.length, created_at: now })
+            .execute();
+        });
+      return write('upload', bytes, record, remove);
     },
+
+    /**
+     * Stores an operator's example picture under `console/`, checked as the
+     * app's uploads are (the type by its bytes; the size by the form's limit),
+     * and answers its path relative to the image root.
+     */
+    storeExample: (operatorId: number, bytes: Buffer): Promise<string> =>
+      write(
+        'console',
+        bytes,
+        async (path, mime, now) => {
+          await sql.q
+            .insertInto('console_pictures')
+            .values({ path, operator_id: operatorId, mime, bytes: bytes.length, created_at: now })
+            .execute();
+        },
+        (path) => sql.q.deleteFrom('console_pictures').where('path', '=', path).execute(),
+      ),
 
     isOwnedBy: async (userId: number, path: string) =>
       (await sql.q.selectFrom('uploads').select('user_id').where('path', '=', path).executeTakeFirst())?.user_id ===

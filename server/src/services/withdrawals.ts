@@ -49,6 +49,8 @@ export interface WithdrawalRow {
 const REALNAME_MAX = 30;
 const ALIPAY_MAX = 100;
 
+export type Withdrawals = ReturnType<typeof createWithdrawals>;
+
 export function createWithdrawals(deps: { sql: Sql; clock: Clock; signs: PagingSigns; summaries: IncomeSummaries }) {
   const { sql, clock, signs, summaries } = deps;
   const alipayOf = (userId: number) =>
@@ -118,14 +120,14 @@ export function createWithdrawals(deps: { sql: Sql; clock: Clock; signs: PagingS
     sql.transaction(async (): Promise<WithdrawalRow> => {
       const row = await byId(id);
       if (!row) throw new Refusal(`没有编号为 ${id} 的提现`);
-      if (row.status !== 'wait') throw new Refusal(`提现 ${id} 已审核过（${row.status}）`);
+      if (row.status !== 'wait') throw new Refusal(`提现 ${id} 已审核过（${row.status}）`, Code.ALREADY_DECIDED);
       const { numUpdatedRows } = await sql.q
         .updateTable('withdrawals')
         .set({ status, reason, reviewed_at: clock.now() })
         .where('id', '=', id)
         .where('status', '=', 'wait')
         .executeTakeFirst();
-      if (numUpdatedRows !== 1n) throw new Refusal(`提现 ${id} 已审核过`);
+      if (numUpdatedRows !== 1n) throw new Refusal(`提现 ${id} 已审核过`, Code.ALREADY_DECIDED);
       return (await byId(id))!;
     });
 

@@ -75,7 +75,7 @@ const say = (line: string) => console.log(`reliability/wire: ${line}`);
 const artifacts = join(dataDir, 'artifacts');
 mkdirSync(artifacts);
 
-if (!env.WIRE_NO_BUILD) execSync('npx ng build --configuration e2e', { cwd: REPO_ROOT, stdio: 'inherit' });
+if (!env.WIRE_NO_BUILD) execSync('npx ng build pomelark --configuration e2e', { cwd: REPO_ROOT, stdio: 'inherit' });
 
 const serverLog: string[] = [];
 const store = await runStore(dataDir);

@@ -1,0 +1,59 @@
+import fastifyMultipart from '@fastify/multipart';
+import { UPLOAD_MAX_BYTES } from '@api';
+import { AUDIT_ACTIONS, CONSOLE_PAGE_SIZE } from '@api/console';
+import type { FastifyInstance } from 'fastify';
+import { ok, Refusal } from '../../envelope';
+import { actorOf } from '../../plugins/console-session';
+import { asFormError } from '../upload';
+import { consoleRoute } from './route';
+
+export async function consoleTaskRoutes(app: FastifyInstance) {
+  const { publishing, actions, uploads, audit } = app.services;
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
+
+  consoleRoute(app, '/api/console/tasks', async (request) => {
+    const { page, kind } = request.query;
+    const { items, total } = await publishing.list(page, kind);
+    return ok({ items, total, page, pageSize: CONSOLE_PAGE_SIZE });
+  });
+
+  consoleRoute(app, '/api/console/tasks/types', async () => ok(await publishing.types()));
+
+  consoleRoute(app, '/api/console/tasks/publish', async (request) => {
+    const task = await actions.publishTask(actorOf(request), request.body);
+    return ok({ id: task.id }, '已发布');
+  });
+
+  consoleRoute(app, '/api/console/tasks/edit', async (request) =>
+    ok(await actions.editTask(actorOf(request), request.body), '已保存'),
+  );
+
+  consoleRoute(app, '/api/console/tasks/close', async (request) =>
+    ok(await actions.closeTask(actorOf(request), request.body.id), '已关闭'),
+  );
+
+  // As the app's upload: the form read part by part, one file in the field `file`.
+  consoleRoute(app, '/api/console/pictures', async (request) => {
+    const actor = actorOf(request);
+    let bytes: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || bytes) throw new Refusal('请选择要上传的图片');
+        bytes = await part.toBuffer();
+      }
+    } catch (error) {
+      throw asFormError(error);
+    }
+    if (!bytes) throw new Refusal('请选择要上传的图片');
+    const picture = bytes;
+    const path = await audit.run(actor, async () => {
+      const stored = await uploads.storeExample(actor.operatorId!, picture);
+      return {
+        result: stored,
+        entry: { action: AUDIT_ACTIONS.PICTURE_UPLOAD, target: `picture ${stored}`, after: { bytes: picture.length } },
+      };
+    });
+    return ok({ url: '/img' + path }, '上传成功');
+  });
+}
