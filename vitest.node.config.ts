@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     include: ['server/test/**/*.test.ts', 'tools/**/*.test.ts', 'test/reliability/**/*.test.ts'],
     pool: 'forks',
+    // On PostgreSQL runs, the database every test app's own is copied from.
+    globalSetup: ['server/test/postgres-template.ts'],
     testTimeout: 20000,
   },
 });

@@ -8,6 +8,8 @@ import { seedDemo } from '../src/db/seed';
 import { sqliteSql } from '../src/db/sql';
 import { douyinLinks } from '../src/services/douyin';
 
+// SQLite by nature: its migrations, its file in WAL mode and the seed into it (postgres.test.ts migrates and
+// seeds PostgreSQL).
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 const tempDb = () => {

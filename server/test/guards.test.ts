@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
 import { SMS_GUARDS } from '../src/services/sms';
 import { UPLOAD_QUOTA } from '../src/services/uploads';
-import { build, call, get, login, multipart, post, tinyPng, type TestApp } from './helpers';
+import { build, call, get, login, multipart, post, tinyPng, type TestApp, countRows } from './helpers';
 
 const SEND = '/login/send?_allow_anonymous=true';
 const SMS = '/login/sms?_allow_anonymous=true';
@@ -79,7 +79,7 @@ describe('upload form faults', () => {
     });
     expect(res.status).toBe(413);
     expect(res.body).toEqual(envelope);
-    expect(t.app.db.prepare('SELECT count(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await countRows(t, 'uploads')).toBe(0);
   });
 });
 

@@ -3,9 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { PNG } from 'pngjs';
 import { join } from 'node:path';
+import { type RawBuilder, sql, type Updateable } from 'kysely';
+import { inject } from 'vitest';
 import type { Envelope } from '@api';
 import { type AppConfig, buildApp } from '../src/app';
 import { DEFAULTS } from '../src/config';
+import type { Engine } from '../src/db/database';
+import type { Schema } from '../src/db/schema';
+import { freshDatabase, SERVER_URL } from './postgres';
 
 export class TestClock {
   constructor(public ms = Date.parse('2026-12-01T10:00:00+08:00')) {}
@@ -17,6 +22,7 @@ export class TestClock {
 
 export interface TestApp {
   app: FastifyInstance;
+  engine: Engine;
   clock: TestClock;
   /** Every SMS the app sent, newest last. */
   sms: { phone: string; code: string }[];
@@ -25,16 +31,25 @@ export interface TestApp {
 }
 
 /**
- * An app of its own for a test: a fresh in-memory database with the demo
- * data, a movable clock, an SMS sender that keeps what it sends, and a
- * temporary data directory that close() removes.
+ * An app of its own for a test: a fresh database with the demo data, a
+ * movable clock, an SMS sender that keeps what it sends, and a temporary data
+ * directory that close() removes. The database is an in-memory SQLite one,
+ * or, where TEST_DATABASE_URL names a PostgreSQL server, a database of its
+ * own on that server that close() drops (so test files run side by side),
+ * copied from the one the run's global setup migrated and seeded.
+ * A test that names a `dbPath` (a SQLite file) or a `databaseUrl` gets that.
  */
 export async function build(overrides: Partial<AppConfig> = {}): Promise<TestApp> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'pomelark-test-'));
   const clock = overrides.clock instanceof TestClock ? overrides.clock : new TestClock();
   const sms: TestApp['sms'] = [];
+  const own =
+    SERVER_URL && !overrides.dbPath && !overrides.databaseUrl
+      ? await freshDatabase(inject('postgresTemplate'))
+      : undefined;
   const app = await buildApp({
     dbPath: ':memory:',
+    databaseUrl: own?.url,
     dataDir,
     clientDir: null,
     shareHost: DEFAULTS.shareHost,
@@ -46,14 +61,40 @@ export async function build(overrides: Partial<AppConfig> = {}): Promise<TestApp
   });
   return {
     app,
+    engine: app.sql.engine,
     clock,
     sms,
     dataDir,
     async close() {
       await app.close();
+      await own?.drop();
       if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The rows of one statement, written once for both engines with Kysely's
+ * `sql` tag (values are bound parameters): tests read and set up the
+ * database through the query layer, never through an engine's own handle.
+ */
+export async function rows<T = Loose>(t: TestApp, statement: RawBuilder<unknown>): Promise<T[]> {
+  return (await statement.execute(t.app.sql.q)).rows as T[];
+}
+
+/** The first row of one statement (undefined when there is none). */
+export const row = async <T = Loose>(t: TestApp, statement: RawBuilder<unknown>): Promise<T | undefined> =>
+  (await rows<T>(t, statement))[0];
+
+/** Runs one statement that answers nothing the test needs. */
+export const exec = async (t: TestApp, statement: RawBuilder<unknown>): Promise<void> => {
+  await statement.execute(t.app.sql.q);
+};
+
+/** The number of rows of `table`, or of those a condition picks. */
+export async function countRows(t: TestApp, table: string, where: RawBuilder<unknown> = sql`TRUE`): Promise<number> {
+  const found = await row<{ n: number }>(t, sql`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${where}`);
+  return Number(found!.n);
 }
 
 /** Test answers are checked by matchers, so their data is left untyped unless a test names its type. */
@@ -126,27 +167,53 @@ export const TEST_TYPE = 90;
  * Quick orders of a type of their own (so that the seeded ones stay out of
  * the way), one proof step each; answers their ids in run order.
  */
-export function addQuickItems(t: TestApp, count: number, { typeId = TEST_TYPE, remain = 10 } = {}): number[] {
-  const db = t.app.db;
-  db.prepare("INSERT OR IGNORE INTO item_types (id, platform_id, name, sort_order) VALUES (?, 1, '测试', 99)").run(
-    typeId,
-  );
+export async function addQuickItems(
+  t: TestApp,
+  count: number,
+  { typeId = TEST_TYPE, remain = 10 } = {},
+): Promise<number[]> {
+  const q = t.app.sql.q;
+  await q
+    .insertInto('item_types')
+    .values({ id: typeId, platform_id: 1, name: '测试', sort_order: 99 })
+    .onConflict((c) => c.doNothing())
+    .execute();
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen, share_ratio,
-           quantity, remain, sort_order, created_at)
-         VALUES ('quick', 1, ?, ?, 'intro', 'https://www.iesdouyin.com/share/video/1/', 100, 30, 10, ?, 1000, 0)`,
-      )
-      .run(typeId, `test order ${i}`, remain);
-    const id = Number(lastInsertRowid);
-    db.prepare(
-      "INSERT INTO item_steps (item_id, seq, description, examples, bool_upload) VALUES (?, 1, 'do it', '[]', 1)",
-    ).run(id);
+    const { id } = await q
+      .insertInto('items')
+      .values({
+        kind: 'quick',
+        platform_id: 1,
+        item_type_id: typeId,
+        title: `test order ${i}`,
+        introduction: 'intro',
+        link_url: 'https://www.iesdouyin.com/share/video/1/',
+        price_fen: 100,
+        share_ratio: 30,
+        quantity: 10,
+        remain,
+        sort_order: 1000,
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await q
+      .insertInto('item_steps')
+      .values({ item_id: id, seq: 1, description: 'do it', examples: '[]', bool_upload: 1 })
+      .execute();
     ids.push(id);
   }
   return ids;
+}
+
+/** Changes items as an operator's edit would (places, status, sort order): `ids` one or several. */
+export async function updateItems(t: TestApp, ids: number | number[], changes: Updateable<Schema['items']>) {
+  await t.app.sql.q
+    .updateTable('items')
+    .set(changes)
+    .where('id', 'in', ([] as number[]).concat(ids))
+    .execute();
 }
 
 export const firstStepOf = async (t: TestApp, itemId: number) => (await t.app.services.catalog.steps(itemId))[0].id;

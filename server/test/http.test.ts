@@ -84,6 +84,19 @@ describe('the envelope on bad input', () => {
     expect(res).toMatchObject({ status: 400, body: { success: false, message: '参数错误：descriptions[0].images' } });
   });
 
+  it('refuses a NUL character in any text, named by its member, in bodies and queries alike', async () => {
+    const token = await login(t, DEMO_PHONE);
+    const body = await post(t, '/user/bind/alipay', token, { realname: '阿\u0000杰', alipay: 'a@example.com' });
+    expect(body).toMatchObject({ status: 400, body: { success: false, message: '参数错误：realname' } });
+    const nested = await post(t, '/order/submit', token, {
+      itemId: 1,
+      descriptions: [{ descriptionId: 1, images: ['/a', '/b\u0000'] }],
+    });
+    expect(nested.body.message).toBe('参数错误：descriptions[0].images[1]');
+    const query = await get(t, '/login/send', undefined, { mobile: '1380013800\u0000', _allow_anonymous: 'true' });
+    expect(query).toMatchObject({ status: 400, body: { success: false, message: '参数错误：mobile' } });
+  });
+
   it('coerces query texts but still refuses what is not a number', async () => {
     const token = await login(t, DEMO_PHONE);
     expect((await get(t, '/common/platform_item_type', token, { id: '1' })).body.success).toBe(true);
@@ -176,12 +189,11 @@ describe('cross-origin calls from phone builds', () => {
 describe('pictures under /img', () => {
   it('serves every picture path that the seed names', async () => {
     const paths = new Set<string>();
-    for (const { examples } of t.app.db.prepare('SELECT examples FROM item_steps').all() as { examples: string }[]) {
+    const { q } = t.app.sql;
+    for (const { examples } of await q.selectFrom('item_steps').select('examples').execute()) {
       for (const p of JSON.parse(examples) as string[]) paths.add(p);
     }
-    for (const { head_url } of t.app.db.prepare("SELECT head_url FROM users WHERE head_url != ''").all() as {
-      head_url: string;
-    }[]) {
+    for (const { head_url } of await q.selectFrom('users').select('head_url').where('head_url', '!=', '').execute()) {
       paths.add(head_url);
     }
     expect(paths.size).toBeGreaterThan(10);
@@ -201,6 +213,7 @@ describe('pictures under /img', () => {
   ])('does not leave its root for %s', async (url) => {
     await t.close();
     const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-img-'));
+    // SQLite by nature: its database file beside the picture root is what a traversal would reach.
     t = await build({ dataDir, dbPath: join(dataDir, 'pomelark.db') });
     try {
       const res = await t.app.inject({ method: 'GET', url });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
+import { isUniqueViolation } from '../src/db/sql';
 import { build, type TestApp } from './helpers';
 
 describe('ledger', () => {
@@ -8,7 +9,7 @@ describe('ledger', () => {
 
   beforeEach(async () => {
     t = await build();
-    userId = (t.app.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id;
+    userId = (await t.app.services.users.byPhone(DEMO_PHONE))!.id;
   });
   afterEach(() => t.close());
 
@@ -25,14 +26,20 @@ describe('ledger', () => {
   it('refuses a negative amount and a second credit of one kind for one order', async () => {
     const { ledger } = t.app.services;
     await expect(ledger.credit({ userId, type: 'self', incomeFen: -1 })).rejects.toThrow();
-    const order = t.app.db
-      .prepare(
-        `INSERT INTO orders (user_id, item_id, price_fen, share_ratio, created_at, updated_at)
-         VALUES (?, (SELECT min(id) FROM items), 100, 20, 0, 0)`,
-      )
-      .run(userId);
-    const orderId = Number(order.lastInsertRowid);
+    const { q } = t.app.sql;
+    const { id: orderId } = await q
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        item_id: q.selectFrom('items').select((eb) => eb.fn.min('id').as('id')),
+        price_fen: 100,
+        share_ratio: 20,
+        created_at: 0,
+        updated_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await ledger.credit({ userId, type: 'self', incomeFen: 5, orderId });
-    await expect(ledger.credit({ userId, type: 'self', incomeFen: 5, orderId })).rejects.toThrow(/UNIQUE/);
+    await expect(ledger.credit({ userId, type: 'self', incomeFen: 5, orderId })).rejects.toSatisfy(isUniqueViolation);
   });
 });

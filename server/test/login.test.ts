@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
 import { SMS_RULES } from '../src/services/sms';
-import { build, get, post, type TestApp } from './helpers';
+import { build, get, post, type TestApp, countRows } from './helpers';
 
 const SEND = '/login/send?_allow_anonymous=true';
 const SMS = '/login/sms?_allow_anonymous=true';
@@ -27,7 +27,8 @@ describe('/login/send', () => {
 
   it('stores the code hashed, never as typed', async () => {
     await send(DEMO_PHONE);
-    const row = t.app.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(DEMO_PHONE);
+    const row = await t.app.sql.q.selectFrom('sms_codes').selectAll().where('phone', '=', DEMO_PHONE).execute();
+    expect(row).toHaveLength(1);
     expect(JSON.stringify(row)).not.toContain(lastCode());
   });
 
@@ -74,7 +75,7 @@ describe('/login/send', () => {
       },
     });
     expect((await send(DEMO_PHONE)).body).toMatchObject({ success: false, message: '短信发送失败，请稍后再试' });
-    expect(t.app.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await countRows(t, 'sms_codes')).toBe(0);
   });
 });
 
@@ -95,7 +96,8 @@ describe('/login/sms', () => {
   it('stores only a digest of the token', async () => {
     await send(DEMO_PHONE);
     const token = (await sms({ mobile: DEMO_PHONE, verifyCode: lastCode() })).body.data!;
-    const rows = t.app.db.prepare('SELECT * FROM sessions').all();
+    const rows = await t.app.sql.q.selectFrom('sessions').selectAll().execute();
+    expect(rows.length).toBeGreaterThan(0);
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 
@@ -150,7 +152,8 @@ describe('/login/sms', () => {
 
 describe('the same code again after it logged in (the retry after a lost answer)', () => {
   const NEW_PHONE = '13312345678';
-  const users = () => t.app.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+  const users = () => countRows(t, 'users');
+  const grades = () => t.app.sql.q.selectFrom('users').select(['id', 'grade', 'ratio']).orderBy('id').execute();
   const userOfToken = (token: string) => t.app.services.sessions.userOf(token);
 
   it.each([
@@ -163,8 +166,8 @@ describe('the same code again after it logged in (the retry after a lost answer)
       const code = lastCode();
       const first = await sms({ mobile, verifyCode: code, ...(ref ? { referrerCode: ref } : {}) });
       expect(first.body).toMatchObject({ success: true, message });
-      const count = users();
-      const grades = t.app.db.prepare('SELECT id, grade, ratio FROM users ORDER BY id').all();
+      const count = await users();
+      const before = await grades();
       t.clock.advance(SMS_RULES.codeTtlMs - 1000);
       // The retry need not bring the referrer code again.
       const again = await sms({ mobile, verifyCode: code });
@@ -175,8 +178,8 @@ describe('the same code again after it logged in (the retry after a lost answer)
       // The token whose answer may have arrived after all keeps working too.
       expect(await userOfToken(first.body.data!)).toBe(user.id);
       expect((await get(t, '/login/verify', again.body.data)).body.success).toBe(true);
-      expect(users()).toBe(count);
-      expect(t.app.db.prepare('SELECT id, grade, ratio FROM users ORDER BY id').all()).toEqual(grades);
+      expect(await users()).toBe(count);
+      expect(await grades()).toEqual(before);
     },
   );
 
@@ -204,7 +207,7 @@ describe('the same code again after it logged in (the retry after a lost answer)
       success: false,
       message: '验证码错误次数过多，请重新获取',
     });
-    expect(t.app.db.prepare('SELECT count(*) FROM sms_wrong_codes').pluck().get()).toBe(5);
+    expect(await countRows(t, 'sms_wrong_codes')).toBe(5);
   });
 
   it('never lets a spent code log in another phone', async () => {

@@ -26,7 +26,12 @@ const balance = async (token: string) => {
   return Math.round((s.totalIncome - s.pollIncome) * 100) / 100;
 };
 const withdrawalsOf = (userId: number) =>
-  t.app.db.prepare('SELECT amount_fen, account, status FROM withdrawals WHERE user_id = ?').all(userId);
+  t.app.sql.q
+    .selectFrom('withdrawals')
+    .select(['amount_fen', 'account', 'status'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 
 describe('/user/bind/alipay', () => {
   it('binds once; the profile then names the account', async () => {
@@ -70,7 +75,9 @@ describe('/user/enchashment', () => {
     expect(await balance(jie)).toBe(60);
     expect((await cash(jie, 50)).body).toMatchObject({ success: true });
     expect(await balance(jie)).toBe(10);
-    expect(withdrawalsOf(await jieId())).toEqual([{ amount_fen: 5000, account: 'ajie@example.com', status: 'wait' }]);
+    expect(await withdrawalsOf(await jieId())).toEqual([
+      { amount_fen: 5000, account: 'ajie@example.com', status: 'wait' },
+    ]);
     const list = await post(t, '/list/my/enchashment', jie, { page: { limit: 10, currentPage: 1 } });
     expect(list.body.data.list).toEqual([
       { actualAmount: 50, adminCheckStatus: 'wait', addTime: '2026-12-01 10:00:00' },
@@ -95,7 +102,7 @@ describe('/user/enchashment', () => {
   ])('refuses %s and changes nothing', async (_case, amount, payType, message) => {
     await bind(jie);
     expect((await cash(jie, amount, payType)).body).toMatchObject({ success: false, message });
-    expect(withdrawalsOf(await jieId())).toEqual([]);
+    expect(await withdrawalsOf(await jieId())).toEqual([]);
   });
 
   it('refuses without a bound Alipay account', async () => {
@@ -109,7 +116,7 @@ describe('/user/enchashment', () => {
     // The answer was lost; the user taps again (and the phone's browser may resend on its own).
     const again = await Promise.all([cash(jie, 10, 'alipay', 'tap-1'), cash(jie, 10, 'alipay', 'tap-1')]);
     expect(again.map((r) => r.body.success)).toEqual([true, true]);
-    expect(withdrawalsOf(await jieId())).toHaveLength(1);
+    expect(await withdrawalsOf(await jieId())).toHaveLength(1);
     expect(await balance(jie)).toBe(50);
     expect((await cash(jie, 25, 'alipay', 'tap-1')).body).toMatchObject({
       success: false,
@@ -122,7 +129,7 @@ describe('/user/enchashment', () => {
     const before = await balance(demo);
     expect((await cash(demo, 10, 'alipay', 'tap-1')).body.success).toBe(true);
     expect(await balance(demo)).toBe(before - 10);
-    expect(withdrawalsOf(await jieId())).toHaveLength(2);
+    expect(await withdrawalsOf(await jieId())).toHaveLength(2);
   });
 
   it('lets exactly one of two withdrawals through when together they exceed the balance', async () => {
@@ -134,6 +141,7 @@ describe('/user/enchashment', () => {
   });
 });
 
+// SQLite only by nature: its file's write lock against another connection (postgres.test.ts races two apps).
 describe('the withdrawal transaction', () => {
   it('holds the write lock while it reads the balance, so no other writer can spend the same money', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-cash-'));

@@ -12,21 +12,19 @@ const demoId = async () => (await t.app.services.users.byPhone(DEMO_PHONE))!.id;
 const register = async (phone: string, referrerId?: number) =>
   (await t.app.services.users.register(phone, referrerId ?? (await demoId()))).id;
 
-function order(userId: number, status: 'wait' | 'pass' | 'fail') {
-  const [item] = addQuickItems(t, 1);
-  t.app.db
-    .prepare(
-      'INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at) VALUES (?, ?, ?, 100, 30, 0, 0)',
-    )
-    .run(userId, item, status);
+async function order(userId: number, status: 'wait' | 'pass' | 'fail') {
+  const [item] = await addQuickItems(t, 1);
+  await t.app.sql.q
+    .insertInto('orders')
+    .values({ user_id: userId, item_id: item, status, price_fen: 100, share_ratio: 30, created_at: 0, updated_at: 0 })
+    .execute();
 }
 
-function withdrawal(userId: number, fen: number, status: 'wait' | 'pass' | 'fail') {
-  t.app.db
-    .prepare(
-      "INSERT INTO withdrawals (user_id, amount_fen, pay_type, account, status, created_at) VALUES (?, ?, 'alipay', 'a@b.c', ?, 0)",
-    )
-    .run(userId, fen, status);
+async function withdrawal(userId: number, fen: number, status: 'wait' | 'pass' | 'fail') {
+  await t.app.sql.q
+    .insertInto('withdrawals')
+    .values({ user_id: userId, amount_fen: fen, pay_type: 'alipay', account: 'a@b.c', status, created_at: 0 })
+    .execute();
 }
 
 describe('/user/my_income', () => {
@@ -35,9 +33,9 @@ describe('/user/my_income', () => {
     const { ledger } = t.app.services;
     await ledger.credit({ userId: me, type: 'self', incomeFen: 1234, lossFen: 350 });
     await ledger.credit({ userId: me, type: 'direct', incomeFen: 66, lossFen: 1 });
-    withdrawal(me, 500, 'wait');
-    withdrawal(me, 100, 'pass');
-    withdrawal(me, 700, 'fail');
+    await withdrawal(me, 500, 'wait');
+    await withdrawal(me, 100, 'pass');
+    await withdrawal(me, 700, 'fail');
     const res = await post(t, '/user/my_income', await login(t, '13100131000'), {});
     expect(res.body).toMatchObject({
       success: true,
@@ -53,12 +51,12 @@ describe('/user/my_income', () => {
     const pending = await register('13100131003', me);
     const commander = await register('13100131004', me);
     const grandchild = await register('13100131005', worker);
-    order(worker, 'pass');
-    order(worker, 'pass');
-    order(pending, 'wait');
-    order(pending, 'fail');
-    order(grandchild, 'pass');
-    t.app.db.prepare("UPDATE users SET grade = '团长', ratio = 70 WHERE id = ?").run(commander);
+    await order(worker, 'pass');
+    await order(worker, 'pass');
+    await order(pending, 'wait');
+    await order(pending, 'fail');
+    await order(grandchild, 'pass');
+    await t.app.sql.q.updateTable('users').set({ grade: '团长', ratio: 70 }).where('id', '=', commander).execute();
     const { data } = (await post(t, '/user/my_income', await login(t, '13100131000'), {})).body;
     expect(data).toMatchObject({ directReferrerAmount: 4, directAmount: 1, directBAmount: 1 });
   });
@@ -88,13 +86,13 @@ describe('/user/profile/get', () => {
 
   it('gives the chosen sex and the bound account, and an empty referrer code at the top of the tree', async () => {
     const me = await demoId();
-    t.app.db.prepare("UPDATE users SET sex = '女' WHERE id = ?").run(me);
-    t.app.db.prepare('DELETE FROM alipay_accounts WHERE user_id = ?').run(me);
-    t.app.db
-      .prepare(
-        "INSERT INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, 'you@example.com', '柚', 0)",
-      )
-      .run(me);
+    const { q } = t.app.sql;
+    await q.updateTable('users').set({ sex: '女' }).where('id', '=', me).execute();
+    await q.deleteFrom('alipay_accounts').where('user_id', '=', me).execute();
+    await q
+      .insertInto('alipay_accounts')
+      .values({ user_id: me, account: 'you@example.com', realname: '柚', created_at: 0 })
+      .execute();
     const res = await get(t, '/user/profile/get', await login(t, DEMO_PHONE));
     expect(res.body.data).toEqual({
       nickname: '小柚',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, get, login, post, type TestApp, uploadPicture } from './helpers';
-import { addTasks, orderRow, proofStepsOf } from './task-fixtures';
+import { addTasks, orderRow, proofStepsOf, orderIdOf } from './task-fixtures';
 
 const ME = '18600186000';
 const OTHER = '13600136000';
@@ -17,7 +17,7 @@ const page = (currentPage: number, sign?: string) => ({ page: { limit: 10, curre
 
 /** Submits a fresh test task as `as` and answers the new order's id. */
 async function takeTask(as = token): Promise<{ orderId: number; itemId: number; paths: string[] }> {
-  const [itemId] = addTasks(t, 1);
+  const [itemId] = await addTasks(t, 1);
   const paths = [await uploadPicture(t, as), await uploadPicture(t, as)];
   const descriptions = (await proofStepsOf(t, itemId)).map((descriptionId, i) => ({
     descriptionId,
@@ -25,8 +25,7 @@ async function takeTask(as = token): Promise<{ orderId: number; itemId: number; 
   }));
   const res = await post(t, '/order/submit', as, { itemId, descriptions });
   if (!res.body.success) throw new Error(res.body.message);
-  const { id } = t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number };
-  return { orderId: id, itemId, paths };
+  return { orderId: await orderIdOf(t, itemId), itemId, paths };
 }
 
 describe('/list/my/order', () => {
@@ -104,7 +103,7 @@ describe('/order/resubmit', () => {
       ],
     });
     expect(res.body).toMatchObject({ success: true });
-    expect(orderRow(t, orderId)).toMatchObject({ status: 'wait', review_note: null });
+    expect(await orderRow(t, orderId)).toMatchObject({ status: 'wait', review_note: null });
     const detail = await get(t, '/order/detail', token, { id: String(orderId) });
     expect(detail.body.data.descriptions.map((d: { uploadImages?: string[] }) => d.uploadImages)).toEqual([
       undefined,
@@ -131,9 +130,9 @@ describe('/order/resubmit', () => {
     ],
   ])('refuses %s and changes nothing', async (_case, arrange, message) => {
     const orderId = await arrange();
-    const before = orderRow(t, orderId);
-    const proofs = () => t.app.db.prepare('SELECT * FROM order_proofs WHERE order_id = ?').all(orderId);
-    const kept = proofs();
+    const before = await orderRow(t, orderId);
+    const proofs = () => t.app.sql.q.selectFrom('order_proofs').selectAll().where('order_id', '=', orderId).execute();
+    const kept = await proofs();
     const { item_id } = before;
     const descriptions = await Promise.all(
       (await proofStepsOf(t, item_id)).map(async (descriptionId) => ({
@@ -143,8 +142,8 @@ describe('/order/resubmit', () => {
     );
     const res = await post(t, '/order/resubmit', token, { id: orderId, descriptions });
     expect(res.body).toMatchObject({ success: false, message });
-    expect(orderRow(t, orderId)).toEqual(before);
-    expect(proofs()).toEqual(kept);
+    expect(await orderRow(t, orderId)).toEqual(before);
+    expect(await proofs()).toEqual(kept);
   });
 
   it("refuses another user's picture and a missing proof", async () => {

@@ -15,9 +15,13 @@ const PHONE = '13600136000';
 const user = async () => (await t.app.services.users.byPhone(PHONE))!.id;
 const balanceFen = async () => t.app.services.incomeSummaries.balanceFen(await user());
 const systemRows = async () =>
-  t.app.db
-    .prepare("SELECT income_fen, note, order_id FROM incomes WHERE user_id = ? AND type = 'system' ORDER BY id")
-    .all(await user());
+  t.app.sql.q
+    .selectFrom('incomes')
+    .select(['income_fen', 'note', 'order_id'])
+    .where('user_id', '=', await user())
+    .where('type', '=', 'system')
+    .orderBy('id')
+    .execute();
 
 describe('npm run operator -- incomes', () => {
   it('credits a system reward that the balance counts at once', async () => {

@@ -12,7 +12,8 @@ afterEach(() => t.close());
 const run = (...args: string[]) => runOperator(t, withdrawalsOperator, args);
 
 const demo = async () => (await t.app.services.users.byPhone('13800138000'))!.id;
-const statusOf = (id: number) => t.app.db.prepare('SELECT status, reason FROM withdrawals WHERE id = ?').get(id);
+const statusOf = (id: number) =>
+  t.app.sql.q.selectFrom('withdrawals').select(['status', 'reason']).where('id', '=', id).executeTakeFirst();
 const balanceFen = async () => t.app.services.incomeSummaries.balanceFen(await demo());
 
 describe('npm run operator -- withdrawals', () => {
@@ -26,7 +27,7 @@ describe('npm run operator -- withdrawals', () => {
     const passed = await run('pass', '1');
     expect(passed.code).toBe(0);
     expect(passed.out).toMatch(/^passed: #1 .*审核通过/);
-    expect(statusOf(1)).toEqual({ status: 'pass', reason: '' });
+    expect(await statusOf(1)).toEqual({ status: 'pass', reason: '' });
     expect(await balanceFen()).toBe(before);
   });
 
@@ -36,7 +37,7 @@ describe('npm run operator -- withdrawals', () => {
     expect(failed.out).toMatch(/^failed: #1 .*审核不通过 {2}\(实名 不符\)/);
     expect(await balanceFen()).toBe(before + 5000);
     expect(failed.out).toMatch(new RegExp(`is now ${((before + 5000) / 100).toFixed(2)} 元$`));
-    expect(statusOf(1)).toEqual({ status: 'fail', reason: '实名 不符' });
+    expect(await statusOf(1)).toEqual({ status: 'fail', reason: '实名 不符' });
     expect(await run('fail', '1')).toEqual({ code: 1, out: 'refused: 提现 1 已审核过（fail）' });
     expect(await run('pass', '99')).toEqual({ code: 1, out: 'refused: 没有编号为 99 的提现' });
     expect(await balanceFen()).toBe(before + 5000);
@@ -48,7 +49,7 @@ describe('npm run operator -- withdrawals', () => {
       const { code, out } = await run(...args);
       expect(code).toBe(2);
       expect(out).toMatch(/^usage: withdrawals list/);
-      expect(statusOf(1)).toEqual({ status: 'wait', reason: '' });
+      expect(await statusOf(1)).toEqual({ status: 'wait', reason: '' });
     },
   );
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
-import { addQuickItems, build, firstStepOf, login, post, type TestApp, uploadPicture } from './helpers';
+import { addQuickItems, build, firstStepOf, login, post, type TestApp, uploadPicture, updateItems } from './helpers';
 
 let t: TestApp;
 let token: string;
@@ -8,13 +8,12 @@ let item: number;
 beforeEach(async () => {
   t = await build();
   token = await login(t, DEMO_PHONE);
-  [item] = addQuickItems(t, 1, { remain: 2 });
+  [item] = await addQuickItems(t, 1, { remain: 2 });
 });
 afterEach(() => t.close());
 
-const remainOf = (id: number) =>
-  (t.app.db.prepare('SELECT remain FROM items WHERE id = ?').get(id) as { remain: number }).remain;
-const ordersOf = (id: number) => t.app.db.prepare('SELECT * FROM orders WHERE item_id = ?').all(id);
+const remainOf = async (id: number) => (await t.app.services.catalog.item(id))!.remain;
+const ordersOf = (id: number) => t.app.sql.q.selectFrom('orders').selectAll().where('item_id', '=', id).execute();
 
 async function submit(itemId = item, as = token, images?: string[]) {
   const paths = images ?? [await uploadPicture(t, as)];
@@ -29,22 +28,25 @@ describe('/order/submit', () => {
     const path = await uploadPicture(t, token);
     const res = await submit(item, token, [path]);
     expect(res.body).toMatchObject({ success: true, code: 0 });
-    expect(ordersOf(item)).toEqual([
+    expect(await ordersOf(item)).toEqual([
       expect.objectContaining({ status: 'wait', price_fen: 100, share_ratio: 30, account_id: expect.any(Number) }),
     ]);
     expect(
-      t.app.db
-        .prepare('SELECT image_path FROM order_proofs WHERE order_id IN (SELECT id FROM orders WHERE item_id = ?)')
-        .all(item),
+      await t.app.sql.q
+        .selectFrom('order_proofs')
+        .innerJoin('orders', 'orders.id', 'order_proofs.order_id')
+        .select('image_path')
+        .where('orders.item_id', '=', item)
+        .execute(),
     ).toEqual([{ image_path: path }]);
-    expect(remainOf(item)).toBe(1);
+    expect(await remainOf(item)).toBe(1);
   });
 
   it('takes one submission per user and task', async () => {
     await submit();
     expect((await submit()).body).toMatchObject({ success: false, message: '您已提交过该订单，请勿重复提交' });
-    expect(remainOf(item)).toBe(1);
-    expect(ordersOf(item)).toHaveLength(1);
+    expect(await remainOf(item)).toBe(1);
+    expect(await ordersOf(item)).toHaveLength(1);
   });
 
   it('refuses with -115 once the places are gone', async () => {
@@ -52,11 +54,11 @@ describe('/order/submit', () => {
     await submit(item, await login(t, '17700177000'));
     const res = await submit();
     expect(res.body).toMatchObject({ success: false, code: -115, message: '该订单名额已满' });
-    expect(remainOf(item)).toBe(0);
+    expect(await remainOf(item)).toBe(0);
   });
 
   it('refuses a task that is gone', async () => {
-    t.app.db.prepare("UPDATE items SET status = 'closed' WHERE id = ?").run(item);
+    await updateItems(t, item, { status: 'closed' });
     for (const id of [item, 99999]) {
       const res = await post(t, '/order/submit', token, { itemId: id, descriptions: [] });
       expect(res.body).toMatchObject({ success: false, code: -115 });
@@ -67,7 +69,7 @@ describe('/order/submit', () => {
     [
       "another item's step",
       async () => {
-        const [other] = addQuickItems(t, 1);
+        const [other] = await addQuickItems(t, 1);
         return [{ descriptionId: await firstStepOf(t, other), images: [await uploadPicture(t, token)] }];
       },
       '提交的步骤不属于该订单',
@@ -88,8 +90,8 @@ describe('/order/submit', () => {
   ])('refuses %s, changing nothing', async (_name, descriptions, message) => {
     const res = await post(t, '/order/submit', token, { itemId: item, descriptions: await descriptions() });
     expect(res.body).toMatchObject({ success: false, message });
-    expect(remainOf(item)).toBe(2);
-    expect(ordersOf(item)).toEqual([]);
+    expect(await remainOf(item)).toBe(2);
+    expect(await ordersOf(item)).toEqual([]);
   });
 
   it('rolls everything back when a write fails half-way', async () => {
@@ -100,8 +102,8 @@ describe('/order/submit', () => {
     const res = await submit(item, token, [path]);
     expect(spy).toHaveBeenCalledOnce();
     expect([res.status, res.body.message]).toEqual([500, '服务器内部错误']);
-    expect(remainOf(item)).toBe(2);
-    expect(ordersOf(item)).toEqual([]);
+    expect(await remainOf(item)).toBe(2);
+    expect(await ordersOf(item)).toEqual([]);
     // Nothing half-written stands in the way of the retry.
     expect((await submit(item, token, [path])).body.success).toBe(true);
   });

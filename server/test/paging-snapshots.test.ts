@@ -7,7 +7,7 @@ import { loadMigrations, migrate } from '../src/db/database';
 import { DEMO_PHONE } from '../src/db/seed';
 import { sqliteSql } from '../src/db/sql';
 import { PURGE_EVERY_MS, SIGN_TTL_MS, createPagingSigns } from '../src/services/paging-signs';
-import { build, login, post, TestClock, type TestApp } from './helpers';
+import { build, login, post, TestClock, updateItems, type TestApp } from './helpers';
 import { TASK_TEST_TYPE, addTasks } from './task-fixtures';
 
 // Page 1 asked again while items and orders are unchanged names the result
@@ -28,12 +28,18 @@ afterEach(async () => {
 
 const userId = async (phone: string) => (await t.app.services.users.byPhone(phone))!.id;
 const takeDirectly = async (phone: string, itemId: number, at = t.clock.now()) =>
-  t.app.db
-    .prepare(
-      `INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at)
-       VALUES (?, ?, 'wait', 1000, 40, ?, ?)`,
-    )
-    .run(await userId(phone), itemId, at, at);
+  t.app.sql.q
+    .insertInto('orders')
+    .values({
+      user_id: await userId(phone),
+      item_id: itemId,
+      status: 'wait',
+      price_fen: 1000,
+      share_ratio: 40,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
 
 type Listed = { body: { data: { page: { sign: string; boolNext: boolean }; list: { id: number }[] } } };
 const ids = (res: Listed) => res.body.data.list.map((i) => i.id);
@@ -57,7 +63,7 @@ describe('page 1 asked again while nothing changed', () => {
     ['another filter', DEMO_PHONE, { itemTypeIds: [] }],
   ])('builds its own result for %s', async (_case, phone, query) => {
     t = await build();
-    const tasks = addTasks(t, 12);
+    const tasks = await addTasks(t, 12);
     await takeDirectly(OTHER, tasks[3]);
     const mine = await whole('/list/item/recommend', await login(t, DEMO_PHONE), onlyTests);
     const theirs = await whole('/list/item/recommend', await login(t, phone), query);
@@ -68,7 +74,7 @@ describe('page 1 asked again while nothing changed', () => {
 
   it('keeps the own orders of each user apart and gives each page 1 a sign of its own', async () => {
     t = await build();
-    const tasks = addTasks(t, 3);
+    const tasks = await addTasks(t, 3);
     for (const [n, id] of tasks.entries()) await takeDirectly(DEMO_PHONE, id, t.clock.now() + n);
     const me = await login(t, DEMO_PHONE);
     const first = await whole('/list/my/order', me);
@@ -82,33 +88,25 @@ describe('page 1 asked again while nothing changed', () => {
 
 describe('a change to the data', () => {
   const late = (tasks: number[]) => tasks[tasks.length - 1];
-  it.each<[string, (tasks: number[]) => void, (tasks: number[]) => number[]]>([
+  it.each<[string, (tasks: number[]) => Promise<unknown>, (tasks: number[]) => number[]]>([
     // Its sort order equals the first one's: it follows it.
     ['a task published', () => addTasks(t, 1), (tasks) => [tasks[0], late(tasks) + 1, ...tasks.slice(1)]],
     [
       'a task moved first',
-      (tasks) => t.app.db.prepare('UPDATE items SET sort_order = 0 WHERE id = ?').run(late(tasks)),
+      (tasks) => updateItems(t, late(tasks), { sort_order: 0 }),
       (tasks) => [late(tasks), ...tasks.slice(0, -1)],
     ],
-    [
-      'a task filled',
-      (tasks) => t.app.db.prepare('UPDATE items SET remain = 0 WHERE id = ?').run(tasks[0]),
-      (tasks) => [...tasks.slice(1), tasks[0]],
-    ],
-    [
-      'a task closed',
-      (tasks) => t.app.db.prepare("UPDATE items SET status = 'closed' WHERE id = ?").run(tasks[0]),
-      (tasks) => tasks.slice(1),
-    ],
+    ['a task filled', (tasks) => updateItems(t, tasks[0], { remain: 0 }), (tasks) => [...tasks.slice(1), tasks[0]]],
+    ['a task closed', (tasks) => updateItems(t, tasks[0], { status: 'closed' }), (tasks) => tasks.slice(1)],
     [
       'a task removed',
-      (tasks) => t.app.db.prepare('DELETE FROM items WHERE id = ?').run(tasks[0]),
+      (tasks) => t.app.sql.q.deleteFrom('items').where('id', '=', tasks[0]).execute(),
       (tasks) => tasks.slice(1),
     ],
     ['a task taken by the user', (tasks) => takeDirectly(DEMO_PHONE, tasks[0]), (tasks) => tasks.slice(1)],
   ])('gives page 1 a result of its own after %s; the earlier sign keeps its pages', async (_case, change, expected) => {
     t = await build();
-    const tasks = addTasks(t, 12);
+    const tasks = await addTasks(t, 12);
     const token = await login(t, DEMO_PHONE);
     const before = await whole('/list/item/recommend', token, onlyTests);
     await change(tasks);
@@ -121,10 +119,11 @@ describe('a change to the data', () => {
     expect(ids(old)).toEqual(tasks.slice(10));
   });
 
+  // SQLite only by nature: a second connection to the app's database file.
   it('shows a new own order on page 1 at once, also one written through another connection', async () => {
     dir = mkdtempSync(join(tmpdir(), 'pomelark-snapshots-'));
     t = await build({ dbPath: join(dir, 'pomelark.db') });
-    const tasks = addTasks(t, 2);
+    const tasks = await addTasks(t, 2);
     const me = await login(t, DEMO_PHONE);
     await takeDirectly(DEMO_PHONE, tasks[0]);
     const before = await whole('/list/my/order', me);
@@ -146,14 +145,14 @@ describe('a change to the data', () => {
 describe('the signs of one shared result', () => {
   it('each expire on their own, and a live one keeps the result once the others are purged', async () => {
     t = await build();
-    const tasks = addTasks(t, 12);
+    const tasks = await addTasks(t, 12);
     const token = await login(t, DEMO_PHONE);
     const page2 = (sign: string) =>
       post(t, '/list/item/recommend', token, { query: onlyTests, page: page(2, sign) }) as Promise<Listed>;
     const first = await whole('/list/item/recommend', token, onlyTests);
     t.clock.advance(SIGN_TTL_MS - 60_000);
     const second = await whole('/list/item/recommend', token, onlyTests);
-    t.app.db.prepare('UPDATE items SET sort_order = 0 WHERE id = ?').run(tasks[11]);
+    await updateItems(t, tasks[11], { sort_order: 0 });
     t.clock.advance(PURGE_EVERY_MS + 1);
 
     // The first sign went unused too long: a fresh result, with the moved task first.
@@ -172,10 +171,10 @@ describe('a sign that names a row but not its secret', () => {
     ['the row alone', (sign) => sign.split('.')[0]],
   ])('is treated like none: %s', async (_case, forge) => {
     t = await build();
-    const tasks = addTasks(t, 12);
+    const tasks = await addTasks(t, 12);
     const token = await login(t, DEMO_PHONE);
     const first = await whole('/list/item/recommend', token, onlyTests);
-    t.app.db.prepare('UPDATE items SET sort_order = 0 WHERE id = ?').run(tasks[11]);
+    await updateItems(t, tasks[11], { sort_order: 0 });
     const res = (await post(t, '/list/item/recommend', token, {
       query: onlyTests,
       page: page(2, forge(first.sign)),
@@ -185,6 +184,7 @@ describe('a sign that names a row but not its secret', () => {
   });
 });
 
+// SQLite only by nature: the migration of signs stored on SQLite before it.
 describe('signs stored before results had a table of their own', () => {
   it('keep their pages and their rotation cursor', async () => {
     const db = new Database(':memory:');

@@ -8,10 +8,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadMigrations, migratePostgres } from '../src/db/database';
 import { FIRST_CASH_PHONE } from '../src/db/seed/mine';
 import { postgresSql } from '../src/db/sql';
+import { SMS_RULES } from '../src/services/sms';
 import { build, call, login, post, tinyPng, uploadPicture, type TestApp } from './helpers';
 import { freshDatabase, SERVER_URL } from './postgres';
 
@@ -41,6 +43,23 @@ async function apps(count: number, overrides: Parameters<typeof build>[0] = {}):
 }
 
 describe.skipIf(!SERVER_URL)('on PostgreSQL', () => {
+  it('gives every test app a database of its own on the server, dropped when it closes', async () => {
+    const [one, two] = [await build(), await build()];
+    const names = async (t: TestApp) =>
+      (await sql<{ name: string }>`SELECT current_database() AS name`.execute(t.app.sql.q)).rows[0].name;
+    expect([one.engine, two.engine]).toEqual(['postgres', 'postgres']);
+    const [first, second] = [await names(one), await names(two)];
+    expect(first).not.toBe(second);
+    await one.close();
+    await two.close();
+    const admin = postgresSql(SERVER_URL!);
+    cleanups.push(() => admin.close());
+    const left = await sql<{
+      n: number;
+    }>`SELECT count(*) AS n FROM pg_database WHERE datname IN (${first}, ${second})`.execute(admin.q);
+    expect(left.rows[0].n).toBe(0);
+  });
+
   it('migrates once, even from processes starting at once, and seeds the same demo data as SQLite', async () => {
     const url = await database();
     const migrations = loadMigrations(undefined, 'postgres');
@@ -165,6 +184,29 @@ describe.skipIf(!SERVER_URL)('on PostgreSQL', () => {
       expect(res.rawPayload.equals(bytes)).toBe(true);
       // The owner is known to both: the other takes it as a head picture.
       expect((await post(b, '/user/profile/modify', token, { headUrl: path })).body.success).toBe(true);
+    });
+
+    it('compare no more guesses with an SMS code than its tries, typed at once on both', async () => {
+      const [a, b] = await apps(2);
+      const mobile = '13900139000';
+      await call(a, 'GET', '/login/send', { query: { mobile, _allow_anonymous: 'true' } });
+      const code = a.sms.at(-1)!.code;
+      const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_x, i) =>
+          post(i % 2 ? b : a, '/login/sms?_allow_anonymous=true', undefined, { mobile, verifyCode: wrong(i) }),
+        ),
+      );
+      expect(answers.some((r) => r.body.success)).toBe(false);
+      // Each guess compared with the code counts one try: once they are spent, the rest are refused unjudged.
+      const stored = await a.app.sql.q
+        .selectFrom('sms_codes')
+        .select('failed_tries')
+        .where('phone', '=', mobile)
+        .executeTakeFirstOrThrow();
+      expect(stored.failed_tries).toBe(SMS_RULES.maxWrongTries);
+      const right = await post(b, '/login/sms?_allow_anonymous=true', undefined, { mobile, verifyCode: code });
+      expect(right.body).toMatchObject({ success: false, message: '验证码错误次数过多，请重新获取' });
     });
 
     it('count SMS sends from one address against one limit', async () => {

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
-// The server process itself (server/src/main.ts), as a process manager runs it.
+// The server process itself (server/src/main.ts), as a process manager runs it. SQLite only by nature: a close
+// is told by its file's WAL going away (processes.test.ts starts server processes on PostgreSQL).
 
 const root = new URL('../../', import.meta.url).pathname;
 let child: ChildProcess | undefined;

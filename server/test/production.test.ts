@@ -35,7 +35,7 @@ describe('GET /healthz', () => {
 
   it('answers 503 once the database is gone', async () => {
     t = await build();
-    t.app.db.close();
+    await t.app.sql.close();
     const res = await t.app.inject({ method: 'GET', url: '/healthz' });
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual({ status: 'unavailable' });

@@ -6,7 +6,20 @@ import type { PageData } from '@api';
 import type { QuickItem } from '@api';
 import { DEMO_PHONE } from '../src/db/seed';
 import { RUN_TTL_MS } from '../src/services/quick-runs';
-import { addQuickItems, build, firstStepOf, login, post, TEST_TYPE, type TestApp, uploadPicture } from './helpers';
+import {
+  addQuickItems,
+  build,
+  firstStepOf,
+  login,
+  post,
+  TEST_TYPE,
+  type TestApp,
+  uploadPicture,
+  countRows,
+  updateItems,
+} from './helpers';
+import { sql } from 'kysely';
+import { freshDatabase, SERVER_URL } from './postgres';
 
 let t: TestApp;
 let token: string;
@@ -48,7 +61,7 @@ async function submit(id: number, sign: string) {
 
 describe('paging through a run', () => {
   it('hands out the orders page by page in a stable order, then an empty page', async () => {
-    const items = addQuickItems(t, 7);
+    const items = await addQuickItems(t, 7);
     const p1 = await quick();
     expect(p1).toEqual({ sign: expect.any(String), next: true, ids: items.slice(0, 3) });
     const p2 = await quick({ page: 2, sign: p1.sign });
@@ -58,7 +71,7 @@ describe('paging through a run', () => {
   });
 
   it('drops skipped and submitted orders, and page 1 starts over with what remains', async () => {
-    const [a, b, c, d, e, f, g] = addQuickItems(t, 7);
+    const [a, b, c, d, e, f, g] = await addQuickItems(t, 7);
     const { sign } = await quick();
     await skip(a, sign);
     await submit(b, sign);
@@ -68,14 +81,14 @@ describe('paging through a run', () => {
   });
 
   it('leaves out orders whose places ran out after the run began', async () => {
-    const items = addQuickItems(t, 7);
+    const items = await addQuickItems(t, 7);
     const { sign } = await quick();
-    t.app.db.prepare('UPDATE items SET remain = 0 WHERE id IN (?, ?)').run(items[3], items[6]);
+    await updateItems(t, [items[3], items[6]], { remain: 0 });
     expect(await quick({ page: 2, sign })).toEqual({ sign, next: false, ids: [items[4], items[5]] });
   });
 
   it('answers an empty first page with success and a sign', async () => {
-    addQuickItems(t, 0);
+    await addQuickItems(t, 0);
     expect(await quick()).toEqual({ sign: expect.any(String), next: false, ids: [] });
   });
 });
@@ -106,8 +119,8 @@ describe('which sign continues a run', () => {
       },
     ],
   ])('%s starts a fresh run at its first page', async (_name, ask) => {
-    const items = addQuickItems(t, 7);
-    addQuickItems(t, 1, { typeId: TEST_TYPE + 1 });
+    const items = await addQuickItems(t, 7);
+    await addQuickItems(t, 1, { typeId: TEST_TYPE + 1 });
     const { sign } = await quick();
     const again = await quick(await ask(sign));
     expect(again.sign).not.toBe(sign);
@@ -115,18 +128,18 @@ describe('which sign continues a run', () => {
   });
 
   it('keeps the first run of the other user untouched', async () => {
-    const items = addQuickItems(t, 7);
+    const items = await addQuickItems(t, 7);
     const { sign } = await quick();
     await quick({ page: 2, sign, as: await login(t, '13900139000') });
     expect((await quick({ page: 2, sign })).ids).toEqual(items.slice(3, 6));
   });
 
   it('replaces a run with nothing left at page 1 by a fresh one that finds new orders', async () => {
-    const [a, b] = addQuickItems(t, 2);
+    const [a, b] = await addQuickItems(t, 2);
     const { sign } = await quick();
     await submit(a, sign);
     await submit(b, sign);
-    const [late] = addQuickItems(t, 1);
+    const [late] = await addQuickItems(t, 1);
     const fresh = await quick({ sign });
     expect(fresh.sign).not.toBe(sign);
     expect(fresh.ids).toEqual([late]);
@@ -135,18 +148,21 @@ describe('which sign continues a run', () => {
   it('survives a restart of the server', async () => {
     await t.close();
     const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-restart-'));
-    const dbPath = join(dataDir, 'pomelark.db');
+    // The same database again: the SQLite file, or a PostgreSQL database of the test's own.
+    const database = SERVER_URL ? await freshDatabase() : undefined;
+    const store = database ? { databaseUrl: database.url } : { dbPath: join(dataDir, 'pomelark.db') };
     try {
-      t = await build({ dataDir, dbPath });
+      t = await build({ dataDir, ...store });
       token = await login(t, DEMO_PHONE);
-      const items = addQuickItems(t, 7);
+      const items = await addQuickItems(t, 7);
       const { sign } = await quick();
       await t.close();
 
-      t = await build({ dataDir, dbPath });
+      t = await build({ dataDir, ...store });
       expect(await quick({ page: 2, sign })).toEqual({ sign, next: true, ids: items.slice(3, 6) });
     } finally {
       await t.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
       t = await build(); // for afterEach
     }
@@ -167,8 +183,7 @@ describe('the seeded quick orders', () => {
       seen.push(...list);
       if (!res.body.data!.page.boolNext) break;
     }
-    const open = t.app.db.prepare("SELECT count(*) AS n FROM items WHERE kind = 'quick' AND remain > 0").get();
-    expect({ n: seen.length }).toEqual(open);
+    expect(seen.length).toBe(await countRows(t, 'items', sql`kind = 'quick' AND remain > 0`));
     expect(seen.length).toBeGreaterThanOrEqual(25);
     expect(new Set(seen.map((i) => i.id)).size).toBe(seen.length);
     expect(new Set(seen.map((i) => i.itemTypeName))).toEqual(new Set(['点赞', '关注', '评论', '回复', '@转发']));

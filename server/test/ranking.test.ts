@@ -8,7 +8,7 @@ beforeEach(async () => {
   t = await build();
   token = await login(t, DEMO_PHONE);
   // Only this test's credits count.
-  t.app.db.prepare('DELETE FROM incomes').run();
+  await t.app.sql.q.deleteFrom('incomes').execute();
 });
 afterEach(() => t.close());
 

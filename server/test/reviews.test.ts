@@ -43,15 +43,19 @@ describe('reviews', () => {
 
   /** An order of a fresh test task (10 元, 40 % shared) by `phone`, waiting for review. */
   async function orderBy(phone: string): Promise<number> {
-    const [itemId] = addTasks(t, 1, { steps: [{ proof: false }] });
+    const [itemId] = await addTasks(t, 1, { steps: [{ proof: false }] });
     const res = await post(t, '/order/submit', await login(t, phone), { itemId, descriptions: [] });
     if (!res.body.success) throw new Error(res.body.message);
-    return (t.app.db.prepare('SELECT id FROM orders WHERE item_id = ?').get(itemId) as { id: number }).id;
+    return (await t.app.sql.q.selectFrom('orders').select('id').where('item_id', '=', itemId).executeTakeFirstOrThrow())
+      .id;
   }
   const creditsOf = (orderId: number) =>
-    t.app.db
-      .prepare('SELECT user_id, type, income_fen, loss_fen, source_user FROM incomes WHERE order_id = ? ORDER BY id')
-      .all(orderId);
+    t.app.sql.q
+      .selectFrom('incomes')
+      .select(['user_id', 'type', 'income_fen', 'loss_fen', 'source_user'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
 
   it('pays the doer and both referrers on a pass, once', async () => {
     // 小鱼 (会员, keeping none of the shared part) under 阿杰 (团长) under 小柚 (导师).
@@ -59,14 +63,14 @@ describe('reviews', () => {
     const doer = await userIdOf(t, '15000150000');
     await t.app.services.reviews.pass(orderId);
     // 400 fen shared, all of it forgone; 60 % of it direct, 30 % indirect.
-    expect(creditsOf(orderId)).toEqual([
+    expect(await creditsOf(orderId)).toEqual([
       { user_id: doer, type: 'self', income_fen: 600, loss_fen: 400, source_user: null },
       { user_id: await userIdOf(t, '13900139000'), type: 'direct', income_fen: 240, loss_fen: 0, source_user: doer },
       { user_id: await userIdOf(t, '13800138000'), type: 'indirect', income_fen: 120, loss_fen: 0, source_user: doer },
     ]);
-    expect(orderRow(t, orderId)).toMatchObject({ status: 'pass', income_fen: 600 });
+    expect(await orderRow(t, orderId)).toMatchObject({ status: 'pass', income_fen: 600 });
     await expect(t.app.services.reviews.pass(orderId)).rejects.toThrow(`订单 ${orderId} 不在审核中（pass）`);
-    expect(creditsOf(orderId)).toHaveLength(3);
+    expect(await creditsOf(orderId)).toHaveLength(3);
   });
 
   it('records the reason of a fail, and the order can be resubmitted and passed later', async () => {
@@ -75,8 +79,11 @@ describe('reviews', () => {
     expect(await t.app.services.reviews.fail(orderId, '  ')).toMatchObject({
       reason: '截图不符合要求，请按示例重新上传',
     });
-    expect(orderRow(t, orderId)).toMatchObject({ status: 'fail', review_note: '截图不符合要求，请按示例重新上传' });
-    expect(creditsOf(orderId)).toEqual([]);
+    expect(await orderRow(t, orderId)).toMatchObject({
+      status: 'fail',
+      review_note: '截图不符合要求，请按示例重新上传',
+    });
+    expect(await creditsOf(orderId)).toEqual([]);
     const token = await login(t, '18600186000');
     expect((await post(t, '/order/resubmit', token, { id: orderId, descriptions: [] })).body.success).toBe(true);
     await t.app.services.reviews.pass(orderId);
@@ -92,8 +99,8 @@ describe('reviews', () => {
       return credit(c);
     });
     await expect(t.app.services.reviews.pass(orderId)).rejects.toThrow('disk I/O error');
-    expect(orderRow(t, orderId)).toMatchObject({ status: 'wait', income_fen: null });
-    expect(creditsOf(orderId)).toEqual([]);
+    expect(await orderRow(t, orderId)).toMatchObject({ status: 'wait', income_fen: null });
+    expect(await creditsOf(orderId)).toEqual([]);
   });
 
   it('passes in a demo what has waited long enough, and only that', async () => {
@@ -101,8 +108,8 @@ describe('reviews', () => {
     t.clock.advance(60_000);
     const late = await orderBy('15000150000');
     expect((await autoReviewDue(t.app, 60_000, t.clock)).map((r) => r.orderId)).toContain(early);
-    expect(orderRow(t, early).status).toBe('pass');
-    expect(orderRow(t, late).status).toBe('wait');
+    expect((await orderRow(t, early)).status).toBe('pass');
+    expect((await orderRow(t, late)).status).toBe('wait');
   });
 
   describe('operator command', () => {

@@ -12,7 +12,7 @@ export interface StepFixture {
  * out of the way; by default one plain step and two proof steps. Answers
  * their ids in list order.
  */
-export function addTasks(
+export async function addTasks(
   t: TestApp,
   count: number,
   {
@@ -20,27 +20,47 @@ export function addTasks(
     remain = 10,
     steps = [{ proof: false }, { proof: true, examples: ['/examples/like-1.png'] }, { proof: true }] as StepFixture[],
   } = {},
-): number[] {
-  const db = t.app.db;
-  db.prepare("INSERT OR IGNORE INTO item_types (id, platform_id, name, sort_order) VALUES (?, 1, '测试任务', 98)").run(
-    typeId,
-  );
+): Promise<number[]> {
+  const q = t.app.sql.q;
+  await q
+    .insertInto('item_types')
+    .values({ id: typeId, platform_id: 1, name: '测试任务', sort_order: 98 })
+    .onConflict((c) => c.doNothing())
+    .execute();
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO items (kind, platform_id, item_type_id, title, introduction, link_url, price_fen, share_ratio,
-           quantity, remain, time_spends, labels, sort_order, created_at)
-         VALUES ('task', 1, ?, ?, 'intro', 'https://www.iesdouyin.com/share/video/2/', 1000, 40, 10, ?, 120,
-           '["测试"]', ?, 0)`,
-      )
-      .run(typeId, `test task ${i}`, remain, 5000 + i);
-    const id = Number(lastInsertRowid);
-    steps.forEach((step, seq) =>
-      db
-        .prepare('INSERT INTO item_steps (item_id, seq, description, examples, bool_upload) VALUES (?, ?, ?, ?, ?)')
-        .run(id, seq + 1, `step ${seq + 1}`, JSON.stringify(step.examples ?? []), step.proof ? 1 : 0),
-    );
+    const { id } = await q
+      .insertInto('items')
+      .values({
+        kind: 'task',
+        platform_id: 1,
+        item_type_id: typeId,
+        title: `test task ${i}`,
+        introduction: 'intro',
+        link_url: 'https://www.iesdouyin.com/share/video/2/',
+        price_fen: 1000,
+        share_ratio: 40,
+        quantity: 10,
+        remain,
+        time_spends: 120,
+        labels: '["测试"]',
+        sort_order: 5000 + i,
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [seq, step] of steps.entries()) {
+      await q
+        .insertInto('item_steps')
+        .values({
+          item_id: id,
+          seq: seq + 1,
+          description: `step ${seq + 1}`,
+          examples: JSON.stringify(step.examples ?? []),
+          bool_upload: step.proof ? 1 : 0,
+        })
+        .execute();
+    }
     ids.push(id);
   }
   return ids;
@@ -52,9 +72,17 @@ export const proofStepsOf = async (t: TestApp, itemId: number) =>
 
 export const userIdOf = async (t: TestApp, phone: string) => (await t.app.services.users.byPhone(phone))!.id;
 
+/** The id of the one order taken of `itemId`. */
+export const orderIdOf = async (t: TestApp, itemId: number) =>
+  (await t.app.sql.q.selectFrom('orders').select('id').where('item_id', '=', itemId).executeTakeFirstOrThrow()).id;
+
 /** The status row of an order. */
-export const orderRow = (t: TestApp, id: number) =>
-  t.app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as {
+export const orderRow = async (t: TestApp, id: number) =>
+  (await t.app.sql.q
+    .selectFrom('orders')
+    .select(['status', 'income_fen', 'review_note', 'item_id'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()) as {
     status: string;
     income_fen: number | null;
     review_note: string | null;

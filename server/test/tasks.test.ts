@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../src/db/seed';
 import { SIGN_TTL_MS } from '../src/services/paging-signs';
-import { build, call, get, login, post, type TestApp, uploadPicture } from './helpers';
+import { build, call, get, login, post, type TestApp, uploadPicture, updateItems } from './helpers';
 import { TASK_TEST_TYPE, addTasks, proofStepsOf } from './task-fixtures';
 
 let t: TestApp;
@@ -33,15 +33,15 @@ describe('/common/item_type', () => {
 
 describe('/list/item/recommend', () => {
   it('pages through one stored result: the sign continues it, no sign starts a fresh one', async () => {
-    const tasks = addTasks(t, 23);
+    const tasks = await addTasks(t, 23);
     const first = await recommend({ query: onlyTests, page: page(1) });
     expect(first.body.data.page).toEqual({ sign: expect.any(String), boolNext: true });
     expect(ids(first)).toEqual(tasks.slice(0, 10));
     const sign = first.body.data.page.sign;
 
     // A task published in between does not shift the pages of the stored result.
-    const [late] = addTasks(t, 1);
-    t.app.db.prepare('UPDATE items SET sort_order = 0 WHERE id = ?').run(late);
+    const [late] = await addTasks(t, 1);
+    await updateItems(t, late, { sort_order: 0 });
     const second = await recommend({ query: onlyTests, page: page(2, sign) });
     expect(ids(second)).toEqual(tasks.slice(10, 20));
     const third = await recommend({ query: onlyTests, page: page(3, second.body.data.page.sign) });
@@ -56,7 +56,7 @@ describe('/list/item/recommend', () => {
     ["another user's", () => login(t, '13900139000')],
     ['an expired', () => (t.clock.advance(SIGN_TTL_MS + 1), token)],
   ])('treats %s sign as none', async (_case, as) => {
-    const tasks = addTasks(t, 12);
+    const tasks = await addTasks(t, 12);
     const first = await recommend({ query: onlyTests, page: page(1) });
     const res = await recommend({ query: onlyTests, page: page(2, first.body.data.page.sign) }, await as());
     expect(res.body.data.page.sign).not.toBe(first.body.data.page.sign);
@@ -64,7 +64,7 @@ describe('/list/item/recommend', () => {
   });
 
   it('builds a fresh result for a sign of another filter', async () => {
-    addTasks(t, 12);
+    await addTasks(t, 12);
     const all = await recommend({ query: { itemTypeIds: [] }, page: page(1) });
     const res = await recommend({ query: onlyTests, page: page(1, all.body.data.page.sign) });
     expect(res.body.data.page.sign).not.toBe(all.body.data.page.sign);
@@ -72,9 +72,9 @@ describe('/list/item/recommend', () => {
   });
 
   it('filters by type, leaves out what the user has taken and closed tasks, and lists full ones last', async () => {
-    const [taken, closed, full, open] = addTasks(t, 4);
-    t.app.db.prepare("UPDATE items SET status = 'closed' WHERE id = ?").run(closed);
-    t.app.db.prepare('UPDATE items SET remain = 0 WHERE id = ?').run(full);
+    const [taken, closed, full, open] = await addTasks(t, 4);
+    await updateItems(t, closed, { status: 'closed' });
+    await updateItems(t, full, { remain: 0 });
     await post(t, '/order/submit', token, {
       itemId: taken,
       descriptions: await Promise.all(
@@ -93,7 +93,7 @@ describe('/list/item/recommend', () => {
   });
 
   it('answers the task fields the list reads', async () => {
-    const [id] = addTasks(t, 1);
+    const [id] = await addTasks(t, 1);
     const res = await recommend({ query: onlyTests, page: page(1) });
     expect(res.body.data.list[0]).toEqual({
       id,
@@ -112,7 +112,7 @@ describe('/list/item/recommend', () => {
   });
 
   it('serves anonymous requests with the marker only', async () => {
-    addTasks(t, 3);
+    await addTasks(t, 3);
     const body = { query: onlyTests, page: page(1) };
     const anonymous = await call(t, 'POST', '/list/item/recommend?_allow_anonymous=true', { body });
     expect(ids(anonymous)).toHaveLength(3);
@@ -132,7 +132,7 @@ describe('/list/item/recommend', () => {
 
 describe('/order/item_view', () => {
   it('answers the task with its steps', async () => {
-    const [id] = addTasks(t, 1);
+    const [id] = await addTasks(t, 1);
     const res = await get(t, '/order/item_view', token, { id: String(id) });
     expect(res.body.data.descriptions).toEqual([
       { descriptionId: expect.any(Number), description: 'step 1', examplesImages: [], boolUpload: false },
@@ -147,24 +147,12 @@ describe('/order/item_view', () => {
   });
 
   it.each([
-    [
-      'a closed task',
-      (id: number) => t.app.db.prepare("UPDATE items SET status = 'closed' WHERE id = ?").run(id),
-      '该订单已下架',
-    ],
-    [
-      'a task without places',
-      (id: number) => t.app.db.prepare('UPDATE items SET remain = 0 WHERE id = ?').run(id),
-      '该订单名额已满',
-    ],
-    [
-      'a quick order',
-      (id: number) => t.app.db.prepare("UPDATE items SET kind = 'quick' WHERE id = ?").run(id),
-      '该订单已下架',
-    ],
+    ['a closed task', (id: number) => updateItems(t, id, { status: 'closed' }), '该订单已下架'],
+    ['a task without places', (id: number) => updateItems(t, id, { remain: 0 }), '该订单名额已满'],
+    ['a quick order', (id: number) => updateItems(t, id, { kind: 'quick' }), '该订单已下架'],
   ])('refuses %s with -115', async (_case, arrange, message) => {
-    const [id] = addTasks(t, 1);
-    arrange(id);
+    const [id] = await addTasks(t, 1);
+    await arrange(id);
     const res = await get(t, '/order/item_view', token, { id: String(id) });
     expect(res.body).toMatchObject({ success: false, code: -115, message });
   });
@@ -177,7 +165,7 @@ describe('/order/item_view', () => {
 
 describe('/order/submit of a task', () => {
   it('needs a proof for every proof step, and takes a task without proof steps with none', async () => {
-    const [id] = addTasks(t, 1);
+    const [id] = await addTasks(t, 1);
     const [step2, step3] = await proofStepsOf(t, id);
     const path = await uploadPicture(t, token);
     const partial = await post(t, '/order/submit', token, {
@@ -195,7 +183,7 @@ describe('/order/submit of a task', () => {
     });
     expect(whole.body.success).toBe(true);
 
-    const [plain] = addTasks(t, 1, { steps: [{ proof: false }] });
+    const [plain] = await addTasks(t, 1, { steps: [{ proof: false }] });
     expect((await post(t, '/order/submit', token, { itemId: plain, descriptions: [] })).body.success).toBe(true);
     const orders = await post(t, '/list/my/order', token, { page: page(1) });
     expect(
@@ -213,8 +201,8 @@ describe('/list/item/related', () => {
 
   it('rotates through open tasks under its sign, leaving out the excluded one and taken ones', async () => {
     // Only the test tasks are open, so that the rotation is short.
-    t.app.db.prepare("UPDATE items SET status = 'closed' WHERE kind = 'task'").run();
-    const tasks = addTasks(t, 8, { steps: [{ proof: false }] });
+    await t.app.sql.q.updateTable('items').set({ status: 'closed' }).where('kind', '=', 'task').execute();
+    const tasks = await addTasks(t, 8, { steps: [{ proof: false }] });
     const [excluded, taken] = tasks;
     await post(t, '/order/submit', token, { itemId: taken, descriptions: [] });
     const seen: number[] = [];
@@ -235,7 +223,7 @@ describe('/list/item/related', () => {
   });
 
   it('gives a fresh rotation without a sign, and refuses without login', async () => {
-    addTasks(t, 2);
+    await addTasks(t, 2);
     const res = await post(t, '/list/item/related', token, {});
     expect(res.body.data.page.sign).toEqual(expect.any(String));
     expect(ids(res)).toHaveLength(3);

@@ -25,13 +25,20 @@ const gradeOf = async (phone: string) => {
 
 /** A passed order for `phone`, as the review leaves it, followed by the grade check the review makes. */
 async function passOrder(phone: string) {
-  const [item] = addQuickItems(t, 1);
+  const [item] = await addQuickItems(t, 1);
   const user = await idOf(phone);
-  t.app.db
-    .prepare(
-      "INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, created_at, updated_at) VALUES (?, ?, 'pass', 100, 30, 0, 0)",
-    )
-    .run(user, item);
+  await t.app.sql.q
+    .insertInto('orders')
+    .values({
+      user_id: user,
+      item_id: item,
+      status: 'pass',
+      price_fen: 100,
+      share_ratio: 30,
+      created_at: 0,
+      updated_at: 0,
+    })
+    .execute();
   await t.app.services.grades.afterOrderPassed(user);
 }
 
@@ -196,10 +203,11 @@ describe('grades', () => {
   });
 
   it('gives every grade the share its table says, in the database too', async () => {
-    const rows = t.app.db.prepare('SELECT name, ratio FROM grades ORDER BY rank').all();
+    const rows = await t.app.sql.q.selectFrom('grades').select(['name', 'ratio']).orderBy('rank').execute();
     expect(rows).toEqual(Object.entries(GRADE_RATIOS).map(([name, ratio]) => ({ name, ratio })));
   });
 
+  // SQLite only by nature: a migration run over a SQLite database made before it.
   it('brings the shares of a database made with the earlier ones in line', async () => {
     const db = new Database(':memory:');
     const migrations = loadMigrations();

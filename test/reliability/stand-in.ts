@@ -1,6 +1,7 @@
 /**
  * The stand-in server as a child process of a reliability run: started with
- * `tsx server/src/main.ts` over a data folder of the run's own, stopped,
+ * `tsx server/src/main.ts` over a data folder of the run's own (and the
+ * run's PostgreSQL database, when its `env` names one), stopped,
  * or killed outright (SIGKILL to its whole process group, since the tsx
  * launcher runs the server in a process of its own).
  */
@@ -14,8 +15,10 @@ const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 export interface StandInOptions {
   port: number;
   dataDir: string;
-  /** Delete the database at the first start (a fresh seed); later starts keep it. */
+  /** Delete the SQLite database at the first start (a fresh seed); later starts keep it. */
   fresh?: boolean;
+  /** Settings besides the run's own, e.g. the DATABASE_URL of a PostgreSQL database made for the run. */
+  env?: Record<string, string>;
   /** The built client to serve at `/`. */
   clientDir?: string;
   smsCode: string;
@@ -36,16 +39,12 @@ export class StandIn {
     return `http://127.0.0.1:${this.options.port}`;
   }
 
-  get dbPath(): string {
-    return join(this.options.dataDir, 'pomelark.db');
-  }
-
   /**
    * Starts the server and waits until it answers (at most `timeoutMs`).
    * Refuses (`RunRefused`) when the port is taken or another server answers.
    */
   async start(timeoutMs = 60_000): Promise<void> {
-    const { port, dataDir, fresh, clientDir, smsCode, onOutput, portSetting } = this.options;
+    const { port, dataDir, fresh, clientDir, smsCode, onOutput, portSetting, env } = this.options;
     await assertPortFree(port, 'the stand-in server', portSetting ?? "the run's port setting");
     const first = this.starts++ === 0;
     const child = spawn(TSX, ['server/src/main.ts', ...(fresh && first ? ['--fresh'] : [])], {
@@ -62,6 +61,7 @@ export class StandIn {
         // Every road logs in from this one address.
         SMS_SENDS_PER_ADDRESS_PER_HOUR: '100000',
         LOG_LEVEL: 'warn',
+        ...env,
       },
     });
     this.child = child;

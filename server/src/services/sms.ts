@@ -246,27 +246,31 @@ export function createSmsCodes({ sql, clock, sender, fixedCode, guards: given }:
 
     /**
      * Checks a typed code. A wrong code counts against the code's tries even
-     * though the caller refuses the login, so this runs outside any
-     * transaction that a refusal would roll back.
+     * though the caller refuses the login, so this runs in a transaction of
+     * its own, outside any that a refusal would roll back. The checks of one
+     * phone's code take turns (on any process): codes typed at once are
+     * judged one after the other against the tries left, so no more guesses
+     * than the tries are ever compared with the code.
      */
-    async check(phone: string, code: string): Promise<CodeCheck> {
-      const now = clock.now();
-      const locked = await lockedMessage(phone, now);
-      if (locked) return { ok: false, message: locked };
-      const row = await find(phone);
-      if (!row) return { ok: false, message: '请先获取验证码' };
-      const spent = row.consumed_at !== null;
-      if (spent && now >= row.expires_at) return { ok: false, message: '验证码已使用，请重新获取' };
-      if (row.failed_tries >= SMS_RULES.maxWrongTries) {
-        return { ok: false, message: '验证码错误次数过多，请重新获取' };
-      }
-      if (now >= row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
-      if (sameDigest(digest(row.salt, phone, code), row.code_hash)) {
-        // A spent code within its time is the retry of a login whose answer was lost.
-        return spent ? { ok: true, replay: { registered: row.consumed_registered === 1 } } : { ok: true };
-      }
-      // Wrong guesses count on a spent code too: it still logs in until it expires.
-      return sql.transaction(async (): Promise<CodeCheck> => {
+    check: (phone: string, code: string): Promise<CodeCheck> =>
+      sql.transaction(async () => {
+        await sql.lock(`sms-code:${phone}`);
+        const now = clock.now();
+        const locked = await lockedMessage(phone, now);
+        if (locked) return { ok: false, message: locked };
+        const row = await find(phone);
+        if (!row) return { ok: false, message: '请先获取验证码' };
+        const spent = row.consumed_at !== null;
+        if (spent && now >= row.expires_at) return { ok: false, message: '验证码已使用，请重新获取' };
+        if (row.failed_tries >= SMS_RULES.maxWrongTries) {
+          return { ok: false, message: '验证码错误次数过多，请重新获取' };
+        }
+        if (now >= row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
+        if (sameDigest(digest(row.salt, phone, code), row.code_hash)) {
+          // A spent code within its time is the retry of a login whose answer was lost.
+          return spent ? { ok: true, replay: { registered: row.consumed_registered === 1 } } : { ok: true };
+        }
+        // Wrong guesses count on a spent code too: it still logs in until it expires.
         await sql.q.insertInto('sms_wrong_codes').values({ phone, typed_at: now }).execute();
         if ((await wrongCodesSince(phone, now - DAY_MS)) >= guards.wrongCodesPerDay) {
           await sql.q
@@ -276,7 +280,6 @@ export function createSmsCodes({ sql, clock, sender, fixedCode, guards: given }:
             .execute();
           return { ok: false, message: (await lockedMessage(phone, now))! };
         }
-        // Counted in the database, so tries typed at once (on any process) each count.
         const { failed_tries } = await sql.q
           .updateTable('sms_codes')
           .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
@@ -288,8 +291,7 @@ export function createSmsCodes({ sql, clock, sender, fixedCode, guards: given }:
           ok: false,
           message: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
         };
-      });
-    },
+      }),
 
     /**
      * Spends a checked code: from now on it only repeats this login (until

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, login, type TestApp } from '../helpers';
+import { SERVER_URL } from '../postgres';
 import { attackImagePaths, attackUploads, plantSecrets } from './files';
 import { attackForeignIds, FOREIGN, namingMembers, PUBLIC_MEMBERS } from './ids';
 import { attackMembers, attackMethods, attackShapes } from './injection';
@@ -33,9 +34,10 @@ const attacks = (run: () => Promise<void>) => async () => {
 
 describe('on every path of the contract', () => {
   let w: World;
+  // A world of a few dozen requests: on PostgreSQL each is a round trip or more, so it gets the time of a test.
   beforeAll(async () => {
     w = await makeWorld();
-  });
+  }, 60_000);
   afterAll(() => w.t.close());
 
   const withBodies = PATHS.filter((p) => requestSchema(p));
@@ -43,7 +45,7 @@ describe('on every path of the contract', () => {
     attacks(async () => {
       await attackMembers(w, path);
       await attackShapes(w, path);
-      expectIntact(w.t.app.db, w.log.schema);
+      await expectIntact(w.t, w.log.schema);
     })(),
   );
 
@@ -61,7 +63,7 @@ describe('on every path of the contract', () => {
   it.each(Object.keys(FOREIGN))("another user's thing in %s", (member) =>
     attacks(async () => {
       await attackForeignIds(w, member);
-      expectIntact(w.t.app.db, w.log.schema);
+      await expectIntact(w.t, w.log.schema);
     })(),
   );
 });
@@ -71,7 +73,9 @@ describe('on pictures and uploads', () => {
   let dataDir: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'pomelark-attacks-'));
-    t = await build({ dataDir, dbPath: join(dataDir, 'pomelark.db'), uploadQuota: { perTenMinutes: 1000 } });
+    // On SQLite the database file lies beside the picture root, for the traversal attacks to aim at.
+    const store = SERVER_URL ? {} : { dbPath: join(dataDir, 'pomelark.db') };
+    t = await build({ dataDir, ...store, uploadQuota: { perTenMinutes: 1000 } });
     plantSecrets(t);
   });
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import { UPLOAD_MAX_BYTES } from '@api';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { multipart, type TestApp, tinyPng } from '../helpers';
+import { multipart, type TestApp, tinyPng, countRows } from '../helpers';
 import { attack } from './tally';
 
 const SECRET = 'TOP-SECRET-MARKER';
@@ -111,12 +111,12 @@ async function upload(t: TestApp, token: string, payload: Buffer, contentType: s
 async function uploadAttack(t: TestApp, token: string, label: string, payload: Buffer, contentType: string) {
   await attack('uploads', label, async () => {
     const files = filesOf(t.dataDir);
-    const rows = t.app.db.prepare('SELECT count(*) FROM uploads').pluck().get();
+    const rows = await countRows(t, 'uploads');
     const { status, body } = await upload(t, token, payload, contentType);
     if (status >= 500) throw new Error(`HTTP ${status}`);
     const added = filesOf(t.dataDir).filter((f) => !files.includes(f));
     if (!body.success) {
-      if (added.length || t.app.db.prepare('SELECT count(*) FROM uploads').pluck().get() !== rows) {
+      if (added.length || (await countRows(t, 'uploads')) !== rows) {
         throw new Error(`a refused upload left ${added.join(', ') || 'a row'}`);
       }
       return;

@@ -46,11 +46,11 @@ const expectRefused = (reply: Awaited<ReturnType<typeof send>>, message?: string
 
 /** Sends as the attacker: the answer is safe, and nothing but the attacker's own data changed. */
 async function sendAsAttacker(w: World, path: Path, payload: Json) {
-  w.log.reset();
+  await w.log.reset();
   const reply = await send(w.t, { path, payload, token: w.a.token });
-  const found = w.log.take();
+  const found = await w.log.take();
   expectSafe(reply, w.secrets);
-  expectOnlyOwnChanges(w.t.app.db, found, [w.a.id]);
+  await expectOnlyOwnChanges(w.t, found, [w.a.id]);
   return reply;
 }
 
@@ -188,10 +188,10 @@ export const FOREIGN: Record<string, Case[]> = {
       async (w) => {
         const theirs = w.bOwns.signs['/list/item/recommend']!;
         const payload = { query: { itemTypeIds: [] }, page: { limit: 10, currentPage: 1, sign: theirs } };
-        w.log.reset();
+        await w.log.reset();
         const reply = await send(w.t, { path: '/list/item/recommend', payload });
         expectSafe(reply, w.secrets);
-        expectOnlyOwnChanges(w.t.app.db, w.log.take(), []);
+        await expectOnlyOwnChanges(w.t, await w.log.take(), []);
         if ((reply.body!.data as { page: { sign: string } }).page.sign === theirs)
           throw new Error('the sign was taken');
       },

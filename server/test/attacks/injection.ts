@@ -71,11 +71,11 @@ async function placesOf(w: World, path: Path): Promise<{ variant: number; at: At
 
 /** Sends `payload` as the attacker and checks the answer and what it did to the data. */
 async function sendAndCheck(w: World, path: Path, payload: Json | string, extraQuery?: string) {
-  w.log.reset();
+  await w.log.reset();
   const reply = await send(w.t, { path, payload, token: w.a.token, extraQuery });
-  const found = w.log.take();
+  const found = await w.log.take();
   expectSafe(reply, w.secrets);
-  if (reply.body!.success) expectOnlyOwnChanges(w.t.app.db, found, [w.a.id]);
+  if (reply.body!.success) await expectOnlyOwnChanges(w.t, found, [w.a.id]);
   else expectUnchanged(found);
   if (({} as Record<string, unknown>).polluted !== undefined) throw new Error('Object.prototype was polluted');
 }
@@ -137,14 +137,14 @@ export async function attackMethods(w: World, path: Path): Promise<void> {
     if (method === declared) continue;
     await attack('other methods', `${method} ${path}`, async () => {
       const [payload] = await w.requests(path);
-      w.log.reset();
+      await w.log.reset();
       const res = await w.t.app.inject({
         method,
         url: `/api${path}?_allow_anonymous=true`,
         headers: { token: w.a.token, 'content-type': 'application/json' },
         ...(method === 'GET' || method === 'HEAD' ? {} : { payload: JSON.stringify(payload ?? {}) }),
       });
-      expectUnchanged(w.log.take());
+      expectUnchanged(await w.log.take());
       const refused = method === 'OPTIONS' ? res.statusCode === 204 : res.statusCode >= 400 && res.statusCode < 500;
       if (!refused) throw new Error(`HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
       if (res.body.includes('"success":true')) throw new Error('answered with data');

@@ -1,5 +1,16 @@
 import { FIRST_CASH_BALANCE_FEN, FIRST_CASH_PHONE } from '../../src/db/seed/mine';
-import { addQuickItems, firstStepOf, login, multipart, post, type TestApp, tinyPng, uploadPicture } from '../helpers';
+import { type RawBuilder, sql } from 'kysely';
+import {
+  addQuickItems,
+  firstStepOf,
+  login,
+  multipart,
+  post,
+  row,
+  type TestApp,
+  tinyPng,
+  uploadPicture,
+} from '../helpers';
 import { addTasks, proofStepsOf } from '../task-fixtures';
 import { attack } from './tally';
 
@@ -8,11 +19,9 @@ const GROUP = 'requests at once';
 const all = <T>(n: number, make: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 const succeeded = (answers: { body: { success: boolean } }[]) => answers.filter((a) => a.body.success).length;
-const count = (t: TestApp, sql: string, ...args: unknown[]) =>
-  t.app.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number;
+/** The one number a statement answers. */
+const count = async (t: TestApp, statement: RawBuilder<unknown>) =>
+  Number(Object.values((await row<Record<string, unknown>>(t, statement))!)[0]);
 const check = (ok: boolean, what: string) => {
   if (!ok) throw new Error(what);
 };
@@ -46,45 +55,53 @@ export async function attackRaces(t: TestApp): Promise<void> {
   const token = await login(t, '13900139000');
   for (const kind of ['quick', 'task'] as const) {
     await attack(GROUP, `the same ${kind} submission five times at once`, async () => {
-      const [itemId] = kind === 'quick' ? addQuickItems(t, 1, { remain: 3 }) : addTasks(t, 1, { remain: 3 });
+      const [itemId] =
+        kind === 'quick' ? await addQuickItems(t, 1, { remain: 3 }) : await addTasks(t, 1, { remain: 3 });
       const descriptions = await proofsFor(t, token, itemId);
       const answers = await all(5, () => post(t, '/order/submit', token, { itemId, descriptions }));
       check(succeeded(answers) === 5, `${succeeded(answers)} of five got the success answer`);
       check(new Set(answers.map((a) => JSON.stringify(a.body))).size === 1, 'the answers differ');
-      check(count(t, 'SELECT count(*) FROM orders WHERE item_id = ?', itemId) === 1, 'the order was stored twice');
-      check(count(t, 'SELECT remain FROM items WHERE id = ?', itemId) === 2, 'more than one place was taken');
-      const proofs = count(
+      check(
+        (await count(t, sql`SELECT count(*) FROM orders WHERE item_id = ${itemId}`)) === 1,
+        'the order was stored twice',
+      );
+      check(
+        (await count(t, sql`SELECT remain FROM items WHERE id = ${itemId}`)) === 2,
+        'more than one place was taken',
+      );
+      const proofs = await count(
         t,
-        'SELECT count(*) FROM order_proofs p JOIN orders o ON o.id = p.order_id WHERE o.item_id = ?',
-        itemId,
+        sql`SELECT count(*) FROM order_proofs p JOIN orders o ON o.id = p.order_id WHERE o.item_id = ${itemId}`,
       );
       check(proofs === descriptions.length, `${proofs} proofs stored`);
     });
     await attack(GROUP, `five ${kind} submissions of different proofs at once`, async () => {
-      const [itemId] = kind === 'quick' ? addQuickItems(t, 1, { remain: 3 }) : addTasks(t, 1, { remain: 3 });
+      const [itemId] =
+        kind === 'quick' ? await addQuickItems(t, 1, { remain: 3 }) : await addTasks(t, 1, { remain: 3 });
       const sets = await all(5, () => proofsFor(t, token, itemId));
       const answers = await Promise.all(
         sets.map((descriptions) => post(t, '/order/submit', token, { itemId, descriptions })),
       );
       check(succeeded(answers) === 1, `${succeeded(answers)} submissions taken`);
-      check(count(t, 'SELECT count(*) FROM orders WHERE item_id = ?', itemId) === 1, 'more than one order');
+      check((await count(t, sql`SELECT count(*) FROM orders WHERE item_id = ${itemId}`)) === 1, 'more than one order');
     });
   }
   await attack(GROUP, 'the same resubmission five times at once', async () => {
-    const [itemId] = addTasks(t, 1);
+    const [itemId] = await addTasks(t, 1);
     await post(t, '/order/submit', token, { itemId, descriptions: await proofsFor(t, token, itemId) });
-    const id = count(t, 'SELECT id FROM orders WHERE item_id = ?', itemId);
+    const id = await count(t, sql`SELECT id FROM orders WHERE item_id = ${itemId}`);
     await t.app.services.reviews.fail(id, '截图模糊');
     const descriptions = await proofsFor(t, token, itemId);
     const answers = await all(5, () => post(t, '/order/resubmit', token, { id, descriptions }));
     check(succeeded(answers) === 5, `${succeeded(answers)} of five got the success answer`);
     check(
-      count(t, 'SELECT count(*) FROM order_proofs WHERE order_id = ?', id) === (await proofStepsOf(t, itemId)).length,
+      (await count(t, sql`SELECT count(*) FROM order_proofs WHERE order_id = ${id}`)) ===
+        (await proofStepsOf(t, itemId)).length,
       'proofs doubled',
     );
   });
   await attack(GROUP, 'the last place taken by five users at once', async () => {
-    const [itemId] = addQuickItems(t, 1, { remain: 1 });
+    const [itemId] = await addQuickItems(t, 1, { remain: 1 });
     const phones = ['13800138000', '17700177000', '18600186000', '15000150000', '13600136000'];
     const tokens = await Promise.all(phones.map((p) => login(t, p)));
     const bodies = await Promise.all(
@@ -95,7 +112,7 @@ export async function attackRaces(t: TestApp): Promise<void> {
     );
     const answers = await Promise.all(bodies.map((body, i) => post(t, '/order/submit', tokens[i], body)));
     check(succeeded(answers) === 1, `${succeeded(answers)} took the last place`);
-    check(count(t, 'SELECT remain FROM items WHERE id = ?', itemId) === 0, 'the places went below zero');
+    check((await count(t, sql`SELECT remain FROM items WHERE id = ${itemId}`)) === 0, 'the places went below zero');
   });
   await attack(GROUP, 'one Alipay account bound by two users at once', async () => {
     const tokens = [await login(t, '17700177000'), await login(t, '18600186000')];
@@ -134,7 +151,7 @@ export async function attackUploadQuota(
     async () => {
       const token = await login(t, '13800138000');
       await all(quota.perTenMinutes * 3, () => upload(token));
-      const stored = count(t, 'SELECT count(*) FROM uploads WHERE user_id = 1');
+      const stored = await count(t, sql`SELECT count(*) FROM uploads WHERE user_id = 1`);
       check(stored <= quota.perTenMinutes, `${stored} pictures stored`);
     },
   );
@@ -142,7 +159,7 @@ export async function attackUploadQuota(
     const token = await login(t, '13900139000');
     const big = Buffer.concat([tinyPng(), Buffer.alloc(Math.ceil(quota.bytesPerDay / 3))]);
     await all(6, () => upload(token, big));
-    const bytes = count(t, 'SELECT coalesce(sum(bytes), 0) FROM uploads WHERE user_id = 2');
+    const bytes = await count(t, sql`SELECT coalesce(sum(bytes), 0) FROM uploads WHERE user_id = 2`);
     check(bytes <= quota.bytesPerDay, `${bytes} bytes stored`);
   });
 }

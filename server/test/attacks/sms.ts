@@ -1,6 +1,7 @@
 import { SMS_GUARDS, SMS_RULES } from '../../src/services/sms';
 import type { TestApp } from '../helpers';
 import { attack } from './tally';
+import { countRows } from '../helpers';
 
 const SEND = '/api/login/send?_allow_anonymous=true';
 const SMS = '/api/login/sms?_allow_anonymous=true';
@@ -153,13 +154,13 @@ export async function attackRegistration(t: TestApp): Promise<void> {
     await send(t, phone, `10.7.${serial >> 8}.${serial & 255}`);
     return t.sms.filter((s) => s.phone === phone).at(-1)!.code;
   };
-  const users = () => t.app.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+  const users = () => countRows(t, 'users');
   for (const referrerCode of ['NOSUCH', "' OR 1=1 --", 'PL8000%', '%', '_', ' ', '']) {
     await attack('registration', `registering with the referrer code ${JSON.stringify(referrerCode)}`, async () => {
       const phone = newPhone();
-      const before = users();
+      const before = await users();
       const res = await login(t, { mobile: phone, verifyCode: await codeFor(phone), referrerCode });
-      expect(!res.success && users() === before && !(await userOf(t, phone)), `registered: ${res.message}`);
+      expect(!res.success && (await users()) === before && !(await userOf(t, phone)), `registered: ${res.message}`);
     });
   }
   for (const [label, phone, code] of [
@@ -177,11 +178,12 @@ export async function attackRegistration(t: TestApp): Promise<void> {
   await attack('registration', 'one phone registered twice at once', async () => {
     const phone = newPhone();
     const verifyCode = await codeFor(phone);
-    const before = users();
+    const before = await users();
     const answers = await Promise.all(
       Array.from({ length: 5 }, () => login(t, { mobile: phone, verifyCode, referrerCode: 'PL8000' })),
     );
-    expect(users() === before + 1, `${users() - before} users registered`);
+    const after = await users();
+    expect(after === before + 1, `${after - before} users registered`);
     // The taps after the first are its retries: each one logs the same user in.
     const owners = new Set(
       await Promise.all(answers.map((a) => a.success && t.app.services.sessions.userOf(a.data as string))),

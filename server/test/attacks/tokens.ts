@@ -68,9 +68,9 @@ export async function attackTokens(w: World, path: Path, upload: boolean): Promi
         ? { path, payload: form.payload, contentType: form.headers['content-type'] }
         : { path, payload };
       const disguised = { ...attempt, ...(await disguise(w)) };
-      w.log.reset();
+      await w.log.reset();
       const reply = await send(w.t, disguised);
-      const found = w.log.take();
+      const found = await w.log.take();
       expectSafe(reply, w.secrets);
       const { status, body } = reply;
       if (status !== 200 || body!.code !== -3 || body!.message !== NOT_LOGGED_IN_MESSAGE || body!.data !== null) {

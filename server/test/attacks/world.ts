@@ -65,7 +65,7 @@ export async function makeWorld(): Promise<World> {
     smsGuards: { sendsPerAddressPerHour: 100_000, sendsPerHour: 100_000, wrongCodesPerDay: 100_000 },
     uploadQuota: { perTenMinutes: 100_000, bytesPerDay: 1e12 },
   });
-  const db = t.app.db;
+  const { q } = t.app.sql;
   const actor = async (phone: string): Promise<Actor> => ({
     id: (await t.app.services.users.byPhone(phone))!.id,
     phone,
@@ -74,20 +74,17 @@ export async function makeWorld(): Promise<World> {
   const a = await actor('13900139000');
   const b = await actor(DEMO_PHONE);
   const idOf = async (phone: string) => (await t.app.services.users.byPhone(phone))!.id;
-  db.prepare('INSERT INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, ?, ?, 0)').run(
-    a.id,
-    'ajie@example.com',
-    '阿杰',
-  );
+  const aAlipay = { user_id: a.id, account: 'ajie@example.com', realname: '阿杰', created_at: 0 };
+  await q.insertInto('alipay_accounts').values(aAlipay).execute();
 
   // Quick orders of a type of their own, and a run of them for each.
-  const quickItems = addQuickItems(t, 6);
+  const quickItems = await addQuickItems(t, 6);
   const quickBody = (sign?: string) => ({ query: { itemTypeIds: [TEST_TYPE] }, page: page(sign) });
   const aRun = await signOf(t, a.token, '/list/item/quick', quickBody());
   const bRun = await signOf(t, b.token, '/list/item/quick', quickBody());
 
   // A task order of each, refused, with proofs.
-  const [aTask, bTask] = addTasks(t, 2);
+  const [aTask, bTask] = await addTasks(t, 2);
   async function refusedOrder(who: Actor, itemId: number) {
     const descriptions = [];
     for (const descriptionId of await proofStepsOf(t, itemId)) {
@@ -95,9 +92,12 @@ export async function makeWorld(): Promise<World> {
     }
     const res = await post(t, '/order/submit', who.token, { itemId, descriptions });
     if (!res.body.success) throw new Error(res.body.message);
-    const { id } = db.prepare('SELECT id FROM orders WHERE user_id = ? AND item_id = ?').get(who.id, itemId) as {
-      id: number;
-    };
+    const { id } = await q
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', who.id)
+      .where('item_id', '=', itemId)
+      .executeTakeFirstOrThrow();
     await t.app.services.reviews.fail(id, '截图模糊');
     return { id, proofs: descriptions.flatMap((d) => d.images) };
   }
@@ -122,10 +122,9 @@ export async function makeWorld(): Promise<World> {
 
   let fresh = 0;
   const freshPhone = () => `1991234${String(++fresh).padStart(4, '0')}`;
-  const bAccount = db.prepare('SELECT id FROM bound_accounts WHERE user_id = ? AND is_default = 0').get(b.id) as {
-    id: number;
-  };
-  const aAccount = db.prepare('SELECT id FROM bound_accounts WHERE user_id = ?').get(a.id) as { id: number };
+  const accountOf = (userId: number) => q.selectFrom('bound_accounts').select('id').where('user_id', '=', userId);
+  const bAccount = await accountOf(b.id).where('is_default', '=', 0).executeTakeFirstOrThrow();
+  const aAccount = await accountOf(a.id).orderBy('id').executeTakeFirstOrThrow();
 
   const requests: Partial<Record<Path, () => Promise<Json[]>>> = {
     '/login/send': async () => [{ mobile: freshPhone() }],
@@ -140,7 +139,7 @@ export async function makeWorld(): Promise<World> {
     '/list/item/quick': async () => [quickBody(aRun)],
     '/order/item_cancel': async () => [{ id: quickItems[0], sign: aRun }],
     '/order/submit': async () => {
-      const [itemId] = addQuickItems(t, 1);
+      const [itemId] = await addQuickItems(t, 1);
       const images = [await uploadPicture(t, a.token)];
       return [{ itemId, sign: aRun, descriptions: [{ descriptionId: await firstStepOf(t, itemId), images }] }];
     },
@@ -153,20 +152,22 @@ export async function makeWorld(): Promise<World> {
     '/list/my/enchashment': async () => [{ page: page(aSigns['/list/my/enchashment']) }],
     '/list/my/order': async () => [{ page: page(aSigns['/list/my/order']) }],
     '/user/bind/alipay': async () => {
-      db.prepare('DELETE FROM alipay_accounts WHERE user_id = ?').run(a.id);
+      await q.deleteFrom('alipay_accounts').where('user_id', '=', a.id).execute();
       return [{ realname: '阿杰', alipay: 'ajie@example.com' }];
     },
     '/user/enchashment': async () => {
-      db.prepare(
-        "INSERT OR IGNORE INTO alipay_accounts (user_id, account, realname, created_at) VALUES (?, 'ajie@example.com', '阿杰', 0)",
-      ).run(a.id);
+      await q
+        .insertInto('alipay_accounts')
+        .values(aAlipay)
+        .onConflict((c) => c.doNothing())
+        .execute();
       return [{ pollAmount: 10, payType: 'alipay' }];
     },
     '/list/item/recommend': async () => [{ query: { itemTypeIds: [] }, page: page(aSigns['/list/item/recommend']) }],
     '/order/item_view': async () => [{ id: bTask }],
     '/order/detail': async () => [{ id: aOrder.id }],
     '/order/resubmit': async () => {
-      db.prepare("UPDATE orders SET status = 'fail' WHERE id = ?").run(aOrder.id);
+      await q.updateTable('orders').set({ status: 'fail' }).where('id', '=', aOrder.id).execute();
       const descriptions = [];
       for (const descriptionId of await proofStepsOf(t, aTask)) {
         descriptions.push({ descriptionId, images: [await uploadPicture(t, a.token)] });
@@ -178,11 +179,11 @@ export async function makeWorld(): Promise<World> {
     '/list/my/team': async () => [{ query: { id: member }, page: page(aSigns['/list/my/team']) }],
   };
 
-  const phones = (db.prepare('SELECT phone FROM users').pluck().all() as string[]).filter(Boolean);
+  const phones = (await q.selectFrom('users').select('phone').execute()).map((u) => u.phone).filter(Boolean);
   const bUpload = await uploadPicture(t, b.token);
   return {
     t,
-    log: logChanges(db),
+    log: await logChanges(t),
     a,
     b,
     member,

@@ -1,18 +1,21 @@
 /**
  * reliability/crash: the stand-in server under mixed write traffic, killed
- * with SIGKILL at random moments and started again on the same data folder.
- * After each restart the database must pass `PRAGMA integrity_check` (and the
- * foreign key check), no user may have withdrawn more than the ledger
- * credited, and every write the server had acknowledged before the kill
- * must be there.
+ * with SIGKILL at random moments and started again on the same data folder
+ * and database (SQLite, or PostgreSQL where TEST_DATABASE_URL names a
+ * server). After each restart no user may have withdrawn more than the
+ * ledger credited, every write the server had acknowledged before the kill
+ * must be there, and a SQLite file must pass `PRAGMA integrity_check` and
+ * the foreign key check (PostgreSQL checks its keys on every write).
  */
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { seededRandom } from '../wire/fault-proxy';
+import type { Sql } from '../../../server/src/db/sql';
+import { all, first, type RunStore, runStore } from '../database';
 import { REPO_ROOT, StandIn } from '../stand-in';
 import { Traffic, type WriteKind } from './traffic';
 
@@ -37,7 +40,7 @@ export interface CrashFigures {
   /** Refused writes by message, most frequent first. */
   refused: [string, number][];
   integrityFailures: string[];
-  /** The journal mode the database ran with. */
+  /** How the database kept its commits: SQLite's journal mode, or PostgreSQL's synchronous_commit. */
   durability: string;
   seconds: number;
 }
@@ -49,20 +52,50 @@ const GRANTS = 5;
 const PAYERS = ['13800138000', '13900139000', '15000150000', '15800158000', '18800188000', '13600136000'];
 
 /** Users whose withdrawals not refused exceed what the ledger credited them. */
-const OVERDRAWN = `SELECT phone, taken, credited FROM (
+const OVERDRAWN = sql`SELECT phone, taken, credited FROM (
   SELECT u.phone,
     (SELECT coalesce(sum(amount_fen), 0) FROM withdrawals WHERE user_id = u.id AND status <> 'fail') AS taken,
     (SELECT coalesce(sum(income_fen), 0) FROM incomes WHERE user_id = u.id) AS credited
-  FROM users u) WHERE taken > credited`;
+  FROM users u) AS balances WHERE taken > credited`;
+
+/** What a SQLite file's own checks find wrong after a kill, one line each. */
+async function fileFaults(db: Sql): Promise<string[]> {
+  const integrity = (await first<{ integrity_check: string }>(db, sql`PRAGMA integrity_check`))?.integrity_check;
+  const orphans = await all(db, sql`PRAGMA foreign_key_check`);
+  return [
+    ...(integrity === 'ok' ? [] : [`integrity_check: ${String(integrity)}`]),
+    ...(orphans.length ? [`${orphans.length} foreign key faults`] : []),
+  ];
+}
+
+async function durabilityOf(db: Sql): Promise<string> {
+  if (db.engine === 'sqlite') {
+    return `journal_mode ${(await first<{ journal_mode: string }>(db, sql`PRAGMA journal_mode`))?.journal_mode}`;
+  }
+  const setting = await first<{ synchronous_commit: string }>(db, sql`SHOW synchronous_commit`);
+  return `PostgreSQL, synchronous_commit ${setting?.synchronous_commit}`;
+}
+
+/** Runs `work` with a fresh read-only connection, closed after it. */
+async function reading<T>(store: RunStore, work: (db: Sql) => Promise<T>): Promise<T> {
+  const db = store.reader();
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
 
 export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
   const log = options.log ?? (() => undefined);
   const random = seededRandom(options.seed);
   const dataDir = mkdtempSync(join(tmpdir(), 'pomelark-crash-'));
+  const store = await runStore(dataDir);
   const server = new StandIn({
     port: options.port,
     dataDir,
-    fresh: true,
+    fresh: store.engine === 'sqlite',
+    env: store.env,
     smsCode: SMS_CODE,
     portSetting: 'CRASH_PORT',
   });
@@ -83,8 +116,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
   let running: Promise<void> | undefined;
   try {
     await server.start();
-    const reader = () => new Database(server.dbPath, { readonly: true, fileMustExist: true });
-    const payers = await preparePayers(baseUrl, dataDir, reader);
+    const payers = await preparePayers(baseUrl, dataDir, store);
     traffic = new Traffic({
       baseUrl,
       smsCode: SMS_CODE,
@@ -92,14 +124,11 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
       random,
       imgDir: join(dataDir, 'img'),
       paceMs: options.paceMs,
-      userIdOf: (phone) => {
-        const db = reader();
-        try {
-          return (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id;
-        } finally {
-          db.close();
-        }
-      },
+      userIdOf: (phone) =>
+        reading(
+          store,
+          async (db) => (await first<{ id: number }>(db, sql`SELECT id FROM users WHERE phone = ${phone}`))?.id,
+        ),
     });
     running = traffic.start(options.workers ?? 6);
 
@@ -110,38 +139,33 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
       figures.kills++;
       const before = traffic.acknowledged.slice();
       await server.start();
-      const db = reader();
-      try {
-        const integrity = db.pragma('integrity_check', { simple: true });
-        if (integrity !== 'ok') figures.integrityFailures.push(`after kill ${k}: ${String(integrity)}`);
-        const orphans = db.pragma('foreign_key_check') as unknown[];
-        if (orphans.length) figures.integrityFailures.push(`after kill ${k}: ${orphans.length} foreign key faults`);
-        for (const row of db.prepare(OVERDRAWN).all() as { phone: string; taken: number; credited: number }[]) {
+      await reading(store, async (db) => {
+        const faults = db.engine === 'sqlite' ? await fileFaults(db) : [];
+        figures.integrityFailures.push(...faults.map((fault) => `after kill ${k}: ${fault}`));
+        for (const row of await all<{ phone: string; taken: number; credited: number }>(db, OVERDRAWN)) {
           figures.integrityFailures.push(`after kill ${k}: ${row.phone} withdrew ${row.taken} of ${row.credited} fen`);
         }
-        const lost = before.map((a) => a.check(db)).filter((problem): problem is string => problem !== null);
+        const lost: string[] = [];
+        for (const write of before) {
+          const problem = await write.check(db);
+          if (problem !== null) lost.push(problem);
+        }
         figures.lost.push(...lost.map((problem) => `after kill ${k}: ${problem}`));
-        log(
-          `kill ${k}: ${before.length} writes acknowledged so far, ${lost.length} lost, integrity ${String(integrity)}`,
-        );
-      } finally {
-        db.close();
-      }
+        const integrity = faults.length ? 'faulty' : db.engine === 'sqlite' ? 'ok' : 'not checked (PostgreSQL)';
+        log(`kill ${k}: ${before.length} writes acknowledged so far, ${lost.length} lost, integrity ${integrity}`);
+      });
     }
     traffic.stop();
     await running;
-    const db = reader();
-    try {
-      figures.durability = `journal_mode ${String(db.pragma('journal_mode', { simple: true }))}`;
-    } finally {
-      db.close();
-    }
+    figures.durability = await reading(store, durabilityOf);
   } finally {
     traffic?.stop();
     await running?.catch(() => undefined);
     await server.stop();
-    if (!figures.lost.length && !figures.integrityFailures.length) rmSync(dataDir, { recursive: true, force: true });
-    else log(`the run's data stays in ${dataDir}`);
+    if (!figures.lost.length && !figures.integrityFailures.length) {
+      rmSync(dataDir, { recursive: true, force: true });
+      await store.drop();
+    } else log(`the run's data stays in ${dataDir}${store.env.DATABASE_URL ? ` and ${store.env.DATABASE_URL}` : ''}`);
   }
   figures.seconds = Math.round((Date.now() - started) / 1000);
   figures.acknowledged = traffic.acknowledged.length;
@@ -156,7 +180,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashFigures> {
  * grants them enough (through the operator) that their withdrawals do not
  * run dry during the run.
  */
-async function preparePayers(baseUrl: string, dataDir: string, reader: () => Database.Database) {
+async function preparePayers(baseUrl: string, dataDir: string, store: RunStore) {
   const run = promisify(execFile);
   return Promise.all(
     PAYERS.map(async (phone) => {
@@ -176,16 +200,14 @@ async function preparePayers(baseUrl: string, dataDir: string, reader: () => Dat
       for (let i = 0; i < GRANTS; i++) {
         await run(tsx, ['server/src/operator.ts', 'incomes', 'grant', phone, '1000'], {
           cwd: REPO_ROOT,
-          env: { ...process.env, DATA_DIR: dataDir },
+          env: { ...process.env, DATA_DIR: dataDir, ...store.env },
         });
       }
-      const db = reader();
-      try {
-        const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
-        return { phone, token, userId: id };
-      } finally {
-        db.close();
-      }
+      const userId = await reading(
+        store,
+        async (db) => (await first<{ id: number }>(db, sql`SELECT id FROM users WHERE phone = ${phone}`))!.id,
+      );
+      return { phone, token, userId };
     }),
   );
 }

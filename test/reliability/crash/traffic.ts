@@ -7,18 +7,20 @@
  * the database; writes whose answer never came (the server was killed under
  * them) may or may not have happened and are only counted.
  */
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import type { Sql } from '../../../server/src/db/sql';
+import { first } from '../database';
 
 export type WriteKind = 'register' | 'upload' | 'submit' | 'bind-account' | 'bind-alipay' | 'withdraw' | 'nickname';
 
 /** An acknowledged write and how to find it: the check answers what is missing, or null. */
 export interface Acknowledged {
   kind: WriteKind;
-  check: (db: Database.Database) => string | null;
+  check: (db: Sql) => Promise<string | null>;
 }
 
 interface Envelope {
@@ -48,7 +50,7 @@ export interface TrafficOptions {
   payers: { phone: string; token: string; userId: number }[];
   random: () => number;
   /** The users' ids by phone, read from the database (registrations answer only a token). */
-  userIdOf: (phone: string) => number | undefined;
+  userIdOf: (phone: string) => Promise<number | undefined>;
   imgDir: string;
   /** A pause before each write, so that a long run stays within the server's hourly SMS limit. */
   paceMs?: number;
@@ -166,12 +168,12 @@ export class Traffic {
     });
     if (!answer) return undefined;
     const token = String(answer.data);
-    this.ack('register', (db) => {
-      const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone);
-      const session = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(sha256(token));
+    this.ack('register', async (db) => {
+      const user = await first(db, sql`SELECT id FROM users WHERE phone = ${phone}`);
+      const session = await first(db, sql`SELECT 1 AS found FROM sessions WHERE token_hash = ${sha256(token)}`);
       return user && session ? null : `the registration of ${phone} (user ${!!user}, session ${!!session})`;
     });
-    const userId = this.options.userIdOf(phone);
+    const userId = await this.options.userIdOf(phone);
     if (userId === undefined) throw new Error(`registered ${phone} is not in the database`);
     return { phone, token, userId, pictures: [], nicknamesInFlight: [] };
   }
@@ -184,8 +186,8 @@ export class Traffic {
     });
     if (!answer) return;
     who.account = true;
-    this.ack('bind-account', (db) =>
-      db.prepare('SELECT 1 FROM bound_accounts WHERE user_id = ? AND uid = ?').get(who.userId, uid)
+    this.ack('bind-account', async (db) =>
+      (await first(db, sql`SELECT 1 AS found FROM bound_accounts WHERE user_id = ${who.userId} AND uid = ${uid}`))
         ? null
         : `the Douyin account ${uid} of ${who.phone}`,
     );
@@ -199,8 +201,8 @@ export class Traffic {
     const path = String(answer.data);
     who.pictures.push(path);
     const file = join(this.options.imgDir, path);
-    this.ack('upload', (db) => {
-      const row = db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(path) as { user_id: number } | undefined;
+    this.ack('upload', async (db) => {
+      const row = await first<{ user_id: number }>(db, sql`SELECT user_id FROM uploads WHERE path = ${path}`);
       const onDisk = existsSync(file) && statSync(file).size === png.length;
       return row?.user_id === who.userId && onDisk ? null : `the upload ${path} (row ${!!row}, file ${onDisk})`;
     });
@@ -224,12 +226,17 @@ export class Traffic {
       descriptions: [{ descriptionId: item.descriptions[0].descriptionId, images: [picture] }],
     });
     if (!answer) return;
-    this.ack('submit', (db) => {
-      const order = db.prepare('SELECT id FROM orders WHERE user_id = ? AND item_id = ?').get(who.userId, item.id) as
-        | { id: number }
-        | undefined;
+    this.ack('submit', async (db) => {
+      const order = await first<{ id: number }>(
+        db,
+        sql`SELECT id FROM orders WHERE user_id = ${who.userId} AND item_id = ${item.id}`,
+      );
       const proof =
-        order && db.prepare('SELECT 1 FROM order_proofs WHERE order_id = ? AND image_path = ?').get(order.id, picture);
+        order &&
+        (await first(
+          db,
+          sql`SELECT 1 AS found FROM order_proofs WHERE order_id = ${order.id} AND image_path = ${picture}`,
+        ));
       return proof ? null : `the submission of item ${item.id} by ${who.phone} (order ${!!order}, proof ${!!proof})`;
     });
   }
@@ -239,8 +246,11 @@ export class Traffic {
     const answer = await this.write('POST', '/user/bind/alipay', who.token, { realname: '测试', alipay: account });
     if (!answer) return;
     who.alipay = true;
-    this.ack('bind-alipay', (db) =>
-      db.prepare('SELECT 1 FROM alipay_accounts WHERE user_id = ? AND account = ?').get(who.userId, account)
+    this.ack('bind-alipay', async (db) =>
+      (await first(
+        db,
+        sql`SELECT 1 AS found FROM alipay_accounts WHERE user_id = ${who.userId} AND account = ${account}`,
+      ))
         ? null
         : `the Alipay account of ${who.phone}`,
     );
@@ -254,10 +264,11 @@ export class Traffic {
       requestId,
     });
     if (!answer) return;
-    this.ack('withdraw', (db) =>
-      db
-        .prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND request_id = ? AND amount_fen = 1000')
-        .get(who.userId, requestId)
+    this.ack('withdraw', async (db) =>
+      (await first(
+        db,
+        sql`SELECT 1 AS found FROM withdrawals WHERE user_id = ${who.userId} AND request_id = ${requestId} AND amount_fen = 1000`,
+      ))
         ? null
         : `the withdrawal ${requestId} of ${who.phone}`,
     );
@@ -275,8 +286,8 @@ export class Traffic {
     // Names sent before it whose answer never came were stored before it, if at all.
     who.nicknamesInFlight = [];
     who.nickname = nickname;
-    this.ack('nickname', (db) => {
-      const row = db.prepare('SELECT nickname FROM users WHERE id = ?').get(who.userId) as { nickname: string };
+    this.ack('nickname', async (db) => {
+      const row = (await first<{ nickname: string }>(db, sql`SELECT nickname FROM users WHERE id = ${who.userId}`))!;
       // The newest acknowledged name stands, or one sent after it; an older one means a lost write.
       const allowed = [who.nickname, ...who.nicknamesInFlight];
       return allowed.includes(row.nickname) ? null : `the nickname ${who.nickname} of ${who.phone} (${row.nickname})`;

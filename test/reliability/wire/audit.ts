@@ -5,9 +5,11 @@
  * than the ledger credited, and every passed order's credits must be what the
  * commission rules give.
  */
+import { sql } from 'kysely';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { referrerShares, selfShare } from '../../../server/src/services/commission';
+import { all, first } from '../database';
 import type { Oracle } from './oracle';
 import type { RoadRecord, Submission } from './roads';
 
@@ -32,27 +34,29 @@ export interface AuditScope {
 }
 
 /** Every inconsistency found, as one line each (none means the run was sound), and what was looked at. */
-export function audit(
+export async function audit(
   oracle: Oracle,
   records: readonly RoadRecord[],
   imgDir: string,
-): { found: string[]; scope: AuditScope } {
+): Promise<{ found: string[]; scope: AuditScope }> {
   const { db } = oracle;
   const found: string[] = [];
   const scope: AuditScope = { orders: 0, proofs: 0, withdrawals: 0, creditedOrders: 0 };
 
-  for (const row of db
-    .prepare('SELECT user_id, item_id, count(*) AS n FROM orders GROUP BY user_id, item_id HAVING n > 1')
-    .all() as { user_id: number; item_id: number; n: number }[]) {
+  for (const row of await all<{ user_id: number; item_id: number; n: number }>(
+    db,
+    sql`SELECT user_id, item_id, count(*) AS n FROM orders GROUP BY user_id, item_id HAVING count(*) > 1`,
+  )) {
     found.push(`user ${row.user_id} holds ${row.n} orders of item ${row.item_id}`);
   }
 
   for (const record of records) {
     if (record.userId === undefined) continue;
-    found.push(...auditSubmissions(oracle, record, imgDir, scope));
-    const { n } = db
-      .prepare("SELECT count(*) AS n FROM withdrawals WHERE user_id = ? AND status <> 'fail'")
-      .get(record.userId) as { n: number };
+    found.push(...(await auditSubmissions(oracle, record, imgDir, scope)));
+    const { n } = (await first<{ n: number }>(
+      db,
+      sql`SELECT count(*) AS n FROM withdrawals WHERE user_id = ${record.userId} AND status <> 'fail'`,
+    ))!;
     scope.withdrawals += n;
     if (n > record.withdrawalsMeant) {
       found.push(`${record.phone} meant ${record.withdrawalsMeant} withdrawal(s) and the server made ${n}`);
@@ -62,30 +66,34 @@ export function audit(
     }
   }
 
-  for (const row of db
-    .prepare(
-      `SELECT u.id, u.phone,
-         (SELECT coalesce(sum(income_fen), 0) FROM incomes WHERE user_id = u.id) AS credited,
-         (SELECT coalesce(sum(amount_fen), 0) FROM withdrawals WHERE user_id = u.id AND status <> 'fail') AS taken
-       FROM users u`,
-    )
-    .all() as { id: number; phone: string; credited: number; taken: number }[]) {
+  for (const row of await all<{ id: number; phone: string; credited: number; taken: number }>(
+    db,
+    sql`SELECT u.id, u.phone,
+          (SELECT coalesce(sum(income_fen), 0) FROM incomes WHERE user_id = u.id) AS credited,
+          (SELECT coalesce(sum(amount_fen), 0) FROM withdrawals WHERE user_id = u.id AND status <> 'fail') AS taken
+        FROM users u`,
+  )) {
     if (row.taken > row.credited) found.push(`${row.phone} withdrew ${row.taken} fen of ${row.credited} credited`);
   }
 
-  found.push(...auditLedger(oracle, records, scope));
+  found.push(...(await auditLedger(oracle, records, scope)));
   return { found, scope };
 }
 
 /** The proofs of the last submission the client reported for each order are all stored, pictures included. */
-function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string, scope: AuditScope): string[] {
+async function auditSubmissions(
+  oracle: Oracle,
+  record: RoadRecord,
+  imgDir: string,
+  scope: AuditScope,
+): Promise<string[]> {
   const { db } = oracle;
   const found: string[] = [];
   const last = new Map<number, Submission>();
   for (const submission of record.submissions) {
     const orderId =
       submission.body.id ??
-      (submission.body.itemId === undefined ? undefined : oracle.orderId(record.userId!, submission.body.itemId));
+      (submission.body.itemId === undefined ? undefined : await oracle.orderId(record.userId!, submission.body.itemId));
     if (orderId === undefined) {
       found.push(`${record.phone} was told item ${submission.body.itemId} was submitted; no order holds it`);
       continue;
@@ -96,10 +104,10 @@ function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string, sc
     scope.orders++;
     const stored = new Set(
       (
-        db.prepare('SELECT description_id, image_path FROM order_proofs WHERE order_id = ?').all(orderId) as {
-          description_id: number;
-          image_path: string;
-        }[]
+        await all<{ description_id: number; image_path: string }>(
+          db,
+          sql`SELECT description_id, image_path FROM order_proofs WHERE order_id = ${orderId}`,
+        )
       ).map((p) => `${p.description_id}:${p.image_path}`),
     );
     for (const proof of submission.body.descriptions) {
@@ -110,9 +118,7 @@ function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string, sc
             `${record.phone}: order ${orderId} lacks the reported proof ${image} of step ${proof.descriptionId}`,
           );
         }
-        const owner = db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(image) as
-          | { user_id: number }
-          | undefined;
+        const owner = await first<{ user_id: number }>(db, sql`SELECT user_id FROM uploads WHERE path = ${image}`);
         if (owner?.user_id !== record.userId) found.push(`${record.phone}: the proof ${image} is not an own upload`);
         if (!existsSync(join(imgDir, image))) found.push(`${record.phone}: the proof picture ${image} is not on disk`);
       }
@@ -127,44 +133,48 @@ function auditSubmissions(oracle: Oracle, record: RoadRecord, imgDir: string, sc
  * a run) are paid exactly what the commission rules give, their referrer too.
  * No order that is not passed has paid anything.
  */
-function auditLedger(oracle: Oracle, records: readonly RoadRecord[], scope: AuditScope): string[] {
+async function auditLedger(oracle: Oracle, records: readonly RoadRecord[], scope: AuditScope): Promise<string[]> {
   const { db } = oracle;
   const found: string[] = [];
-  for (const row of db
-    .prepare(
-      `SELECT DISTINCT o.id, o.status FROM orders o JOIN incomes i ON i.order_id = o.id WHERE o.status <> 'pass'`,
-    )
-    .all() as { id: number; status: string }[]) {
+  for (const row of await all<{ id: number; status: string }>(
+    db,
+    sql`SELECT DISTINCT o.id, o.status FROM orders o JOIN incomes i ON i.order_id = o.id WHERE o.status <> 'pass'`,
+  )) {
     found.push(`order ${row.id} (${row.status}) has paid incomes`);
   }
-  for (const row of db
-    .prepare(
-      `SELECT o.id, o.income_fen, count(i.id) AS n, coalesce(sum(i.income_fen), 0) AS fen
-       FROM orders o LEFT JOIN incomes i ON i.order_id = o.id AND i.type = 'self'
-       WHERE o.status = 'pass' GROUP BY o.id`,
-    )
-    .all() as { id: number; income_fen: number; n: number; fen: number }[]) {
+  for (const row of await all<{ id: number; income_fen: number; n: number; fen: number }>(
+    db,
+    sql`SELECT o.id, o.income_fen, count(i.id) AS n, coalesce(sum(i.income_fen), 0) AS fen
+        FROM orders o LEFT JOIN incomes i ON i.order_id = o.id AND i.type = 'self'
+        WHERE o.status = 'pass' GROUP BY o.id`,
+  )) {
     if (row.n !== 1 || row.fen !== row.income_fen) {
       found.push(`order ${row.id} records ${row.income_fen} fen and has ${row.n} own credit(s) of ${row.fen} fen`);
     }
   }
 
-  const orders = db.prepare(
-    `SELECT o.id, o.user_id, o.item_id, o.status, o.price_fen, o.share_ratio, o.income_fen
-     FROM orders o WHERE o.user_id = ? AND o.status = 'pass'`,
-  );
-  const person = db.prepare('SELECT ratio, grade, referrer_id FROM users WHERE id = ?');
-  const credits = db.prepare('SELECT user_id, type, income_fen, loss_fen FROM incomes WHERE order_id = ? ORDER BY id');
+  const orders = (userId: number) =>
+    all<OrderRow>(
+      db,
+      sql`SELECT o.id, o.user_id, o.item_id, o.status, o.price_fen, o.share_ratio, o.income_fen
+          FROM orders o WHERE o.user_id = ${userId} AND o.status = 'pass'`,
+    );
+  const person = async (id: number) =>
+    (await first<{ ratio: number; grade: Grade; referrer_id: number | null }>(
+      db,
+      sql`SELECT ratio, grade, referrer_id FROM users WHERE id = ${id}`,
+    ))!;
+  const credits = (orderId: number) =>
+    all<{ user_id: number; type: string; income_fen: number; loss_fen: number }>(
+      db,
+      sql`SELECT user_id, type, income_fen, loss_fen FROM incomes WHERE order_id = ${orderId} ORDER BY id`,
+    );
   for (const record of records) {
     if (record.userId === undefined) continue;
-    const doer = person.get(record.userId) as { ratio: number; grade: Grade; referrer_id: number | null };
-    const direct =
-      doer.referrer_id === null
-        ? undefined
-        : (person.get(doer.referrer_id) as { grade: Grade; referrer_id: number | null });
-    const indirectGrade =
-      direct?.referrer_id == null ? undefined : (person.get(direct.referrer_id) as { grade: Grade }).grade;
-    for (const order of orders.all(record.userId) as OrderRow[]) {
+    const doer = await person(record.userId);
+    const direct = doer.referrer_id === null ? undefined : await person(doer.referrer_id);
+    const indirectGrade = direct?.referrer_id == null ? undefined : (await person(direct.referrer_id)).grade;
+    for (const order of await orders(record.userId)) {
       scope.creditedOrders++;
       const self = selfShare(order.price_fen, order.share_ratio, doer.ratio);
       const shares = referrerShares(self.lossFen, doer.grade, direct?.grade, indirectGrade);
@@ -173,9 +183,7 @@ function auditLedger(oracle: Oracle, records: readonly RoadRecord[], scope: Audi
         ...(shares.directFen > 0 ? [`${doer.referrer_id}:direct:${shares.directFen}:0`] : []),
         ...(shares.indirectFen > 0 ? [`${direct!.referrer_id}:indirect:${shares.indirectFen}:0`] : []),
       ];
-      const actual = (
-        credits.all(order.id) as { user_id: number; type: string; income_fen: number; loss_fen: number }[]
-      ).map((c) => `${c.user_id}:${c.type}:${c.income_fen}:${c.loss_fen}`);
+      const actual = (await credits(order.id)).map((c) => `${c.user_id}:${c.type}:${c.income_fen}:${c.loss_fen}`);
       if (expected.join(' ') !== actual.join(' ')) {
         found.push(
           `order ${order.id} of ${record.phone} credited [${actual.join(' ')}], the rules give [${expected.join(' ')}]`,

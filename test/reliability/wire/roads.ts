@@ -99,7 +99,7 @@ async function register(ctx: RoadContext): Promise<void> {
     user.until(
       'send the SMS code',
       () => screen.getByRole('button', { name: /^(获取验证码|重新获取)$/ }).click(CLICK),
-      async () => oracle.unusedCodeSent(phone),
+      () => oracle.unusedCodeSent(phone),
     );
   await sendCode();
   await field(page, '请输入验证码').fill(SMS_CODE);
@@ -118,13 +118,13 @@ async function register(ctx: RoadContext): Promise<void> {
         }
         // A spent or expired code: a new one, once the minute is over.
         if (!/重新获取/.test(refused)) return;
-        await page.waitForTimeout(Math.max(0, oracle.codeSentAt(phone) + 61_000 - Date.now()));
+        await page.waitForTimeout(Math.max(0, (await oracle.codeSentAt(phone)) + 61_000 - Date.now()));
         await expect(screen.getByRole('button', { name: /^(获取验证码|重新获取)$/ })).toBeVisible({ timeout: 10_000 });
         await sendCode();
       },
     },
   );
-  ctx.record.userId = oracle.userId(phone);
+  ctx.record.userId = await oracle.userId(phone);
 }
 
 async function quickOrder(ctx: RoadContext): Promise<void> {
@@ -146,7 +146,7 @@ async function quickOrder(ctx: RoadContext): Promise<void> {
     {
       afterFailure: async (since) => {
         const refused = refusal(since, '/user/bind_account/add');
-        if (!refused || !ctx.oracle.hasAccount(ctx.record.userId!)) return;
+        if (!refused || !(await ctx.oracle.hasAccount(ctx.record.userId!))) return;
         ctx.report(`binding a Douyin account was refused "${refused}" on a tap after one whose answer was lost`);
         boundAfterAll = true;
       },
@@ -185,7 +185,7 @@ async function quickOrder(ctx: RoadContext): Promise<void> {
   );
   await closeModal(ctx, 'app-quick-task');
   // The operator passes it, so that the ledger holds its credits.
-  for (const id of ctx.oracle.waitingOrders(ctx.record.userId!, 'quick')) {
+  for (const id of await ctx.oracle.waitingOrders(ctx.record.userId!, 'quick')) {
     await ctx.operator('orders', 'review', String(id), 'pass');
   }
 }
@@ -262,8 +262,8 @@ async function taskWithResubmission(ctx: RoadContext): Promise<void> {
   );
   if (!submitted) await closeModal(ctx, 'app-task-detail');
 
-  const itemId = oracle.taskId(ROAD_TASK);
-  const orderId = oracle.orderId(ctx.record.userId!, itemId);
+  const itemId = await oracle.taskId(ROAD_TASK);
+  const orderId = await oracle.orderId(ctx.record.userId!, itemId);
   if (orderId === undefined) throw new RoadStuck('the task order is not in the database');
   await ctx.operator('orders', 'review', String(orderId), 'fail', '截图模糊');
 
@@ -320,7 +320,7 @@ async function withdrawal(ctx: RoadContext): Promise<void> {
       'open the withdrawal screen',
       () => mineHome(page).getByRole('button', { name: '提现', exact: true }).click(CLICK),
       async () => {
-        if ((await cash.locator('.balance').textContent())?.trim() !== yuanText(oracle.balanceFen(userId)))
+        if ((await cash.locator('.balance').textContent())?.trim() !== yuanText(await oracle.balanceFen(userId)))
           return false;
         if (await visible(form)) return true;
         await tile.click(CLICK);
@@ -341,7 +341,7 @@ async function withdrawal(ctx: RoadContext): Promise<void> {
       {
         afterFailure: async (since) => {
           const refused = refusal(since, '/user/bind/alipay');
-          if (!refused || !oracle.alipayOf(userId)) return;
+          if (!refused || !(await oracle.alipayOf(userId))) return;
           ctx.report(`binding Alipay was refused "${refused}" on a tap after one whose answer was lost`);
           boundAfterAll = true;
         },
@@ -354,7 +354,7 @@ async function withdrawal(ctx: RoadContext): Promise<void> {
     }
   }
 
-  const before = oracle.balanceFen(userId);
+  const before = await oracle.balanceFen(userId);
   ctx.record.withdrawalsMeant++;
   const records = page.locator('ion-modal app-cash-detail');
   await tile.click(CLICK);

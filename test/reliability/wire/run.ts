@@ -8,7 +8,9 @@
  * Settings from the environment: WIRE_ROADS, WIRE_PARALLEL (roads at once),
  * WIRE_SEED, WIRE_FAULT_RATE (share of API requests spoiled), WIRE_PORT (the
  * proxy; the server listens on the next port), WIRE_NO_BUILD=1 (reuse the
- * browser-test build). Ends with "N passed, N failed": the roads that
+ * browser-test build), TEST_DATABASE_URL (a PostgreSQL server: the run's
+ * server keeps its data in a database of the run's own there instead of a
+ * SQLite file). Ends with "N passed, N failed": the roads that
  * completed and the audit's checks against the roads that broke down and
  * the inconsistencies found.
  */
@@ -53,6 +55,7 @@ const { SMS_CODE } = await import('../../../e2e/playwright.config');
 const { findChromium } = await import('../../../tools/chromium-path.mjs');
 const { REPO_ROOT, StandIn } = await import('../stand-in');
 const { FaultProxy, FAULT_KINDS } = await import('./fault-proxy');
+const { runStore } = await import('../database');
 const { Oracle } = await import('./oracle');
 const { PatientUser } = await import('./patient-user');
 const { walkRoad } = await import('./roads');
@@ -75,10 +78,12 @@ mkdirSync(artifacts);
 if (!env.WIRE_NO_BUILD) execSync('npx ng build pomelark --configuration e2e', { cwd: REPO_ROOT, stdio: 'inherit' });
 
 const serverLog: string[] = [];
+const store = await runStore(dataDir);
 const server = new StandIn({
   port: settings.proxyPort + 1,
   dataDir,
-  fresh: true,
+  fresh: store.engine === 'sqlite',
+  env: store.env,
   clientDir: join(REPO_ROOT, 'dist/pomelark-e2e/browser'),
   smsCode: SMS_CODE,
   onOutput: (text) => serverLog.push(text),
@@ -100,9 +105,10 @@ try {
 } catch (error) {
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
+  await store.drop();
   refuse(error);
 }
-const oracle = new Oracle(server.dbPath);
+const oracle = new Oracle(store.reader());
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
@@ -113,7 +119,7 @@ const runOperator = promisify(execFile);
 async function operator(...args: string[]): Promise<string> {
   const { stdout } = await runOperator(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/operator.ts', ...args], {
     cwd: REPO_ROOT,
-    env: { ...env, DATA_DIR: dataDir },
+    env: { ...env, DATA_DIR: dataDir, ...store.env },
   });
   return stdout;
 }
@@ -180,7 +186,7 @@ await Promise.all(
 const roadsRun = next;
 
 proxy.enabled = false;
-const { found, scope } = audit(oracle, records, join(dataDir, 'img'));
+const { found, scope } = await audit(oracle, records, join(dataDir, 'img'));
 inconsistencies.push(...found);
 /** Where the server did the work and the client was told it failed: the case that matters for money and proofs. */
 const AFTER = new Set(['drop-after', 'status-after', 'cut-open', 'cut-short']);
@@ -192,7 +198,9 @@ const afterOn = (path: string) => `${path} ${afterWork.get('/api' + path) ?? 0}`
 
 const counts = proxy.counts();
 const minutes = ((Date.now() - started) / 60_000).toFixed(1);
-say(`seed ${settings.seed}, fault rate ${settings.rate}, ${proxy.apiRequests} API requests, ${minutes} min`);
+say(
+  `seed ${settings.seed}, fault rate ${settings.rate}, ${proxy.apiRequests} API requests, ${minutes} min, on ${store.engine}`,
+);
 say(`faults by kind: ${FAULT_KINDS.map((k) => `${k} ${counts[k]}`).join(', ')}`);
 say(
   `answers lost after the server did the work: ${[
@@ -221,13 +229,16 @@ const passed = completed + (found.length ? 0 : 1);
 console.log(`${passed} passed, ${brokenRoads.length + inconsistencies.length} failed`);
 
 await browser.close();
-oracle.close();
+await oracle.close();
 await proxy.close();
 await server.stop();
 if (brokenRoads.length || inconsistencies.length) {
-  console.log(`The run's data (database, screenshots) stays in ${dataDir}`);
+  console.log(
+    `The run's data (database, screenshots) stays in ${dataDir}${store.env.DATABASE_URL ? ` and ${store.env.DATABASE_URL}` : ''}`,
+  );
   if (brokenRoads.length) console.log(serverLog.join('').split('\n').slice(-40).join('\n'));
   process.exitCode = 1;
 } else {
   rmSync(dataDir, { recursive: true, force: true });
+  await store.drop();
 }
