@@ -244,6 +244,21 @@ export const ConsoleTask = TObject({
 });
 export type ConsoleTask = Static<typeof ConsoleTask>;
 
+/** A task as its edit form reads it: the row's members with the texts and the steps, not the type's id. */
+const TaskDetailRead = TObject({
+  kind: TString(),
+  title: TString(),
+  typeName: TString(),
+  price: TNumber(),
+  shareRatio: TInteger(),
+  places: TInteger(),
+  state: TString(),
+  orders: TInteger(),
+  intro: TString(),
+  link: TString(),
+  steps: TArray(TObject({ text: TString(), examples: TArray(TString()), needsProof: TBoolean() })),
+});
+
 export const TaskListQuery = TObject({ page: PageNumber, kind: TOptional(TaskKind) });
 export type TaskListQuery = Static<typeof TaskListQuery>;
 
@@ -366,6 +381,8 @@ export const CONSOLE_ENDPOINTS = {
 
   /** Tasks and quick orders, newest first; `kind` picks one of the two. */
   '/api/console/tasks': get(TaskListQuery, PagedOf(ConsoleTask), PagedOf(ConsoleTask)),
+  /** One task or quick order, whatever its state: what its edit form starts from. */
+  '/api/console/tasks/detail': get(TObject({ id: Id }), ConsoleTask, TaskDetailRead),
   /** The order types a task may have. */
   '/api/console/tasks/types': get(
     TObject({}),
