@@ -48,3 +48,8 @@ export function incomeKind(type: string): string {
 export function stateName(status: string): string {
   return { wait: '待审核', pass: '已通过', fail: '未通过', open: '进行中', closed: '已关闭' }[status] ?? status;
 }
+
+/** What a task's kind is called (an unknown one shows as it came). */
+export function kindName(kind: string): string {
+  return { task: '高佣任务', quick: '快速订单' }[kind] ?? kind;
+}

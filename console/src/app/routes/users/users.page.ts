@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { UserDetail, UserMatch } from '@api/console';
+import type { ConsoleReadsOf } from '@api/console';
 import { Figures } from '../../../../../src/app/shared/utils/load-state';
 import { ActionRunner } from '../../core/action-runner';
 import { ConsoleHttp } from '../../core/console-http';
 import { stateName, when, yuan } from '../../shared/format';
+
+/** A match and a user's detail as the screen reads them. */
+type UserMatch = ConsoleReadsOf<'/api/console/users'>[number];
+type UserDetail = ConsoleReadsOf<'/api/console/users/detail'>;
 
 /** 用户: find a user by phone or nickname and read what the service holds of them; nothing changes here. */
 @Component({

@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ConsoleMessage, EXPORT_MAX_DAYS, REASON_MAX, type WithdrawalDay, type WithdrawalItem } from '@api/console';
+import { ConsoleMessage, EXPORT_MAX_DAYS, REASON_MAX, type ConsoleReadsOf } from '@api/console';
 import { Figures } from '../../../../../src/app/shared/utils/load-state';
 import { ActionRunner } from '../../core/action-runner';
 import { ConsoleHttp, type Result } from '../../core/console-http';
 import { PagedList } from '../../core/paged-list';
 import { dayOf, incomeKind, when, yuan } from '../../shared/format';
 import { PagerComponent } from '../../shared/pager.component';
+
+/** A waiting withdrawal and a day's totals as the screen reads them. */
+type WithdrawalItem = ConsoleReadsOf<'/api/console/withdrawals'>['items'][number];
+type WithdrawalDay = ConsoleReadsOf<'/api/console/withdrawals/day'>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
