@@ -40,9 +40,17 @@ describe('Notices', () => {
     expect(texts()).toEqual(['ok:已发布「新任务」', 'error:请先登录']);
   });
 
-  it('keeps the errors of a way that led nowhere', async () => {
+  it('says once what two loads lost at once both say', () => {
+    notices.error('网络异常，请稍后重试');
+    notices.ok('已保存');
+    notices.error('网络异常，请稍后重试');
+    expect(texts()).toEqual(['ok:已保存', 'error:网络异常，请稍后重试']);
+  });
+
+  it('keeps the errors of a way that led nowhere, and says the screen did not open', async () => {
     notices.error('该订单已被其他人审核');
+    // As a screen whose code does not come: the navigation fails.
     await router.navigateByUrl('/nowhere').catch(() => undefined);
-    expect(texts()).toEqual(['error:该订单已被其他人审核']);
+    expect(texts()).toEqual(['error:该订单已被其他人审核', 'error:页面没有打开，网络异常，请稍后重试']);
   });
 });

@@ -1,11 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 
 export interface Notice {
   id: number;
   text: string;
   kind: 'ok' | 'error';
 }
+
+/** What a screen that could not be opened says. */
+const SCREEN_LOST = '页面没有打开，网络异常，请稍后重试';
 
 /** How long a notice stays; errors longer, so they can be read. */
 const SHOWN_MS = { ok: 4000, error: 8000 } as const;
@@ -36,6 +39,8 @@ export class Notices {
             .map((notice) => notice.id),
         );
       }
+      // A screen whose code did not come (the server is out of reach): said, the screen shown stays.
+      if (event instanceof NavigationError) this.error(SCREEN_LOST);
       if (event instanceof NavigationEnd && this.leaving.size) {
         const gone = this.leaving;
         this.leaving = new Set();
@@ -56,9 +61,13 @@ export class Notices {
     this.shown.update((notices) => notices.filter((notice) => notice.id !== id));
   }
 
+  /** A notice the same as one shown (two loads of one screen lost at once) takes its place: said once. */
   private add(text: string, kind: Notice['kind']): void {
     const id = ++this.next;
-    this.shown.update((notices) => [...notices.slice(-3), { id, text, kind }]);
+    this.shown.update((notices) => [
+      ...notices.filter((notice) => notice.text !== text || notice.kind !== kind).slice(-3),
+      { id, text, kind },
+    ]);
     setTimeout(() => this.dismiss(id), SHOWN_MS[kind]);
   }
 }

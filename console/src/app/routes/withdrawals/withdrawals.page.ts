@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ConsoleMessage, EXPORT_MAX_DAYS, REASON_MAX, type ConsoleReadsOf } from '@api/console';
 import { Figures } from '../../../../../src/app/shared/utils/load-state';
 import { ActionRunner } from '../../core/action-runner';
@@ -32,6 +32,8 @@ export class WithdrawalsPage {
 
   protected readonly list = new PagedList('/api/console/withdrawals');
   protected readonly totals = new Figures<WithdrawalDay>();
+  /** The list's count once it came; never a 0 for a list that never loaded. */
+  protected readonly heading = computed(() => (this.list.came() ? `待处理（${this.list.total()}）` : '待处理'));
   protected readonly yuan = yuan;
   protected readonly when = when;
   protected readonly incomeKind = incomeKind;
