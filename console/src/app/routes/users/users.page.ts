@@ -3,7 +3,7 @@ import type { ConsoleReadsOf } from '@api/console';
 import { Figures } from '../../../../../src/app/shared/utils/load-state';
 import { ActionRunner } from '../../core/action-runner';
 import { ConsoleHttp } from '../../core/console-http';
-import { stateName, when, yuan } from '../../shared/format';
+import { stateName, when, withdrawalStateName, yuan } from '../../shared/format';
 
 /** A match and a user's detail as the screen reads them. */
 type UserMatch = ConsoleReadsOf<'/api/console/users'>[number];
@@ -23,6 +23,7 @@ export class UsersPage {
   protected readonly yuan = yuan;
   protected readonly when = when;
   protected readonly stateName = stateName;
+  protected readonly withdrawalStateName = withdrawalStateName;
   protected readonly q = signal('');
   protected readonly problem = signal('');
   protected readonly matches = new Figures<UserMatch[]>();
