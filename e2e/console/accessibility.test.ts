@@ -63,12 +63,20 @@ test.describe('console accessibility', () => {
     await openScreen(page, '任务');
     await expect(page.locator('tbody tr').first()).toBeVisible();
     await check(page, 'tasks');
-    await page.getByRole('button', { name: '发布高佣任务' }).click();
+    await page.getByRole('link', { name: '发布高佣任务' }).click();
     await expect(page.getByLabel('类型')).toBeEnabled();
     await check(page, 'tasks-publish');
     await page.getByRole('button', { name: '发布', exact: true }).click();
     await expect(page.locator('#task-title-problem')).not.toBeEmpty();
     await check(page, 'tasks-publish-problems');
+    await page.getByRole('link', { name: '返回任务列表' }).click();
+    await page
+      .locator('tbody tr')
+      .first()
+      .getByRole('link', { name: /^编辑 / })
+      .click();
+    await expect(page.getByLabel('标题')).not.toHaveValue('');
+    await check(page, 'tasks-edit');
 
     await openScreen(page, '用户');
     await page.getByLabel('手机号或昵称').fill(DEMO_PHONE.slice(-4));

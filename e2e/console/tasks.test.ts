@@ -23,7 +23,8 @@ test.describe('console tasks', () => {
     await desk.getByRole('group', { name: '任务种类' }).getByRole('button', { name: '快速订单' }).click();
     await expect(desk.locator('tbody tr').first()).toBeVisible();
     await expect(desk.locator('tbody tr td:nth-child(2)').filter({ hasNotText: '快速订单' })).toHaveCount(0);
-    await desk.getByRole('button', { name: '发布高佣任务' }).click();
+    await desk.getByRole('link', { name: '发布高佣任务' }).click();
+    await expect(desk).toHaveURL(/\/console\/tasks\/new\/task\?kind=quick$/);
 
     // The form's own checks name each field before anything is sent.
     await desk.getByRole('button', { name: '发布', exact: true }).click();
@@ -66,8 +67,13 @@ test.describe('console tasks', () => {
     await pressBack(page);
     await expect(page.locator('ion-modal app-task-detail')).toHaveCount(0);
 
-    // Edited: a new title and places.
-    await row.getByRole('button', { name: `编辑 ${title}` }).click();
+    // Edited at the form's own address, which a reload keeps; the list it came from (高佣任务 now) is the way back.
+    await row.getByRole('link', { name: `编辑 ${title}` }).click();
+    await expect(desk).toHaveURL(/\/console\/tasks\/\d+\/edit\?kind=task$/);
+    await desk.reload();
+    await expect(desk.getByLabel('标题')).toHaveValue(title);
+    await expect(desk.getByLabel('步骤 2 说明')).toHaveValue('回到本应用提交');
+    await expect(desk.getByRole('img', { name: '步骤 1 示例图 1' })).toHaveAttribute('src', /^\/img\//);
     await expect(desk.getByLabel('单价（元）')).toHaveAttribute('readonly', '');
     const renamed = `${title} 加急`;
     await desk.getByLabel('标题').fill(renamed);
@@ -75,6 +81,10 @@ test.describe('console tasks', () => {
     await desk.getByRole('button', { name: '保存', exact: true }).click();
     await expect(notice(desk, `已保存「${renamed}」`)).toBeVisible();
     const renamedRow = desk.locator('tbody tr').filter({ hasText: renamed });
+    await expect(desk).toHaveURL(/\/console\/tasks\?kind=task$/);
+    await expect(
+      desk.getByRole('group', { name: '任务种类' }).getByRole('button', { name: '高佣任务' }),
+    ).toHaveAttribute('aria-pressed', 'true');
     await expect(renamedRow).toContainText('/ 50');
 
     // Closed with a second click; gone from the app's list on its next load.

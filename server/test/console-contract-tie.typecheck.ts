@@ -51,3 +51,16 @@ export function consoleCallsThatDoNotFitTheContract(): void {
   const method: ConsoleEndpoints['/api/console/session/login']['method'] = 'POST';
   void [get, post, file, upload, audit, request, noReason, read, data, method];
 }
+
+/** What a console screen may read of an answer: what the console checked, nothing more. */
+export function consoleReadsOfUncheckedMembers(): void {
+  const queued = {} as ConsoleReadsOf<'/api/console/reviews'>['items'][number];
+  // @ts-expect-error the review screen never reads the user's id, so nothing checked it
+  void queued.user.id;
+  const row = {} as ConsoleReadsOf<'/api/console/tasks'>['items'][number];
+  // @ts-expect-error the task list's rows are read without their steps (the edit form reads its own)
+  void row.steps;
+  const refused = {} as ConsoleReadsOf<'/api/console/withdrawals/refuse'>;
+  // @ts-expect-error of a refusal the screen reads the balance alone
+  void refused.reason;
+}

@@ -63,6 +63,7 @@ const VALID: Record<ConsolePath, { query?: Record<string, string>; body?: unknow
       steps: [{ text: '点赞后截图', examples: [], needsProof: true }],
     },
   },
+  '/api/console/tasks/detail': { query: { id: '1' } },
   '/api/console/tasks/edit': { body: { id: 1, title: '改过的标题' } },
   '/api/console/tasks/close': { body: { id: 1 } },
   '/api/console/pictures': { body: {} },

@@ -195,4 +195,15 @@ describe('editing and closing', () => {
     expect((await close(id)).body).toMatchObject({ success: false, message: '该任务已关闭' });
     expect((await close(999999)).body).toMatchObject({ success: false, message: '任务不存在' });
   });
+
+  it('answers one task as its edit form starts from it, closed or not; an unknown one is gone', async () => {
+    const id = await publishTask(t, alice);
+    const detail = (query: Record<string, string>) =>
+      consoleCall(t, 'GET', '/api/console/tasks/detail', { login: alice, query });
+    const edited = (await edit({ id, intro: '新的说明' })).body.data;
+    expect((await detail({ id: String(id) })).body).toMatchObject({ success: true, data: edited });
+    await close(id);
+    expect((await detail({ id: String(id) })).body.data).toMatchObject({ id, state: 'closed', intro: '新的说明' });
+    expect((await detail({ id: '999999' })).body).toMatchObject({ success: false, code: -115, message: '任务不存在' });
+  });
 });

@@ -34,6 +34,16 @@ export const routes: Routes = [
         loadComponent: () => import('./routes/tasks/tasks.page').then((m) => m.TasksPage),
       },
       {
+        path: 'tasks/new/:newKind',
+        title: '发布任务 · 运营后台',
+        loadComponent: () => import('./routes/tasks/task-form.page').then((m) => m.TaskFormPage),
+      },
+      {
+        path: 'tasks/:id/edit',
+        title: '编辑任务 · 运营后台',
+        loadComponent: () => import('./routes/tasks/task-form.page').then((m) => m.TaskFormPage),
+      },
+      {
         path: 'users',
         title: '用户 · 运营后台',
         loadComponent: () => import('./routes/users/users.page').then((m) => m.UsersPage),

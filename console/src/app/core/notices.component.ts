@@ -22,7 +22,8 @@ import { Notices } from './notices';
   styles: `
     .notices {
       position: fixed;
-      top: 16px;
+      /* Below the top bar: the operator's corner (退出登录) stays in reach. */
+      top: 64px;
       right: 16px;
       z-index: 100;
       display: flex;

@@ -28,12 +28,18 @@ describe('PagedList', () => {
   afterEach(() => backend.verify());
 
   it('shows the page the server answered, and keeps it with the failure told when the next one does not come', async () => {
-    expect(list.state()).toBe('never');
+    expect([list.state(), list.came()]).toEqual(['never', false]);
     const first = list.load(1);
     expect(list.state()).toBe('loading');
     answer(1).flush(page([5, 4], 5, 1));
     await first;
-    expect([list.items().map((i) => i.id), list.total(), list.pages(), list.state()]).toEqual([[5, 4], 5, 3, 'loaded']);
+    expect([list.items().map((i) => i.id), list.total(), list.pages(), list.state(), list.came()]).toEqual([
+      [5, 4],
+      5,
+      3,
+      'loaded',
+      true,
+    ]);
 
     const second = list.load(2);
     answer(2).flush('<html>', { status: 502, statusText: 'Bad Gateway' });

@@ -31,6 +31,8 @@ export class PagedList<P extends PagedPath> {
   readonly page = signal(1);
   readonly pageSize = signal(1);
   readonly state = signal<LoadState>('never');
+  /** Some page has come: until then there is no count to show, not even 0. */
+  readonly came = signal(false);
   readonly pages = computed(() => Math.max(1, Math.ceil(this.total() / this.pageSize())));
 
   private request = 0;
@@ -57,6 +59,7 @@ export class PagedList<P extends PagedPath> {
     this.page.set(data.page);
     this.pageSize.set(Math.max(1, data.pageSize));
     this.state.set('loaded');
+    this.came.set(true);
     // The page asked for lies past the end now (items left meanwhile): show the last one there is.
     if (!data.items.length && data.total > 0 && data.page > 1) await this.load(this.pages());
   }

@@ -44,7 +44,17 @@ export function incomeKind(type: string): string {
   return { self: '任务收益', direct: '直属分成', indirect: '关联分成', system: '系统奖励' }[type] ?? type;
 }
 
-/** What an order's or withdrawal's review state is called (an unknown one shows as it came). */
+/** What an order's review state or a task's state is called (an unknown one shows as it came). */
 export function stateName(status: string): string {
   return { wait: '待审核', pass: '已通过', fail: '未通过', open: '进行中', closed: '已关闭' }[status] ?? status;
+}
+
+/** What a withdrawal's state is called, in the withdrawal screen's and the export's words. */
+export function withdrawalStateName(status: string): string {
+  return { wait: '待处理', pass: '已打款', fail: '已拒绝' }[status] ?? status;
+}
+
+/** What a task's kind is called (an unknown one shows as it came). */
+export function kindName(kind: string): string {
+  return { task: '高佣任务', quick: '快速订单' }[kind] ?? kind;
 }

@@ -17,6 +17,8 @@ export async function consoleTaskRoutes(app: FastifyInstance) {
     return ok({ items, total, page, pageSize: CONSOLE_PAGE_SIZE });
   });
 
+  consoleRoute(app, '/api/console/tasks/detail', async (request) => ok(await publishing.task(request.query.id)));
+
   consoleRoute(app, '/api/console/tasks/types', async () => ok(await publishing.types()));
 
   consoleRoute(app, '/api/console/tasks/publish', async (request) => {

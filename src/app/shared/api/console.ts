@@ -5,7 +5,9 @@
  * Kept apart from `@api`'s index on purpose: the phone app never imports it,
  * so none of it lands in the app's bundle. The server registers these paths
  * in a scope of their own that the app's token never opens, and the console
- * reads answers by `reads` as the app does.
+ * reads answers by `reads` as the app does: `data` is the full record the
+ * server serialises, `reads` only what the console's screens read of it, with
+ * texts of a known set (grades, states, kinds) as any text.
  */
 import { get, post, upload } from './endpoint';
 import {
@@ -157,6 +159,20 @@ export const ReviewItem = TObject({
 });
 export type ReviewItem = Static<typeof ReviewItem>;
 
+/**
+ * What the review screen reads of a queued order: neither the user's nor the
+ * task's id; the kind, the grade and the type as any text (an unknown one
+ * shows as it came).
+ */
+const ReviewItemRead = TObject({
+  orderId: TInteger(),
+  kind: TString(),
+  submittedAt: TNumber(),
+  user: TObject({ nickname: TString(), phone: TString(), grade: TString() }),
+  task: TObject({ title: TString(), type: TString(), price: TNumber() }),
+  steps: TArray(ReviewStepSchema),
+});
+
 export const ReviewOutcome = TObject({
   orderId: TInteger(),
   /** 'pass' or 'fail'. */
@@ -167,6 +183,9 @@ export const ReviewOutcome = TObject({
   credits: TArray(TObject({ userId: TInteger(), nickname: TString(), type: TString(), amount: TNumber() })),
 });
 export type ReviewOutcome = Static<typeof ReviewOutcome>;
+
+/** A pass tells the operator how much it credited in all. */
+const PassRead = TObject({ credits: TArray(TObject({ amount: TNumber() })) });
 
 // ---- withdrawals ----
 
@@ -182,6 +201,16 @@ export const WithdrawalItem = TObject({
 });
 export type WithdrawalItem = Static<typeof WithdrawalItem>;
 
+/** What the withdrawals screen reads of a waiting one: not the user's id; the grade and income kinds as any text. */
+const WithdrawalItemRead = TObject({
+  id: TInteger(),
+  requestedAt: TNumber(),
+  amount: TNumber(),
+  user: TObject({ nickname: TString(), phone: TString(), grade: TString(), balance: TNumber() }),
+  alipay: TObject({ account: TString(), holderName: TString() }),
+  recentIncomes: TArray(TObject({ type: TString(), amount: TNumber(), at: TNumber() })),
+});
+
 export const WithdrawalOutcome = TObject({
   id: TInteger(),
   /** 'pass' (paid) or 'fail' (refused). */
@@ -192,6 +221,9 @@ export const WithdrawalOutcome = TObject({
 });
 export type WithdrawalOutcome = Static<typeof WithdrawalOutcome>;
 
+/** A refusal tells the operator the balance the money went back to. */
+const RefuseRead = TObject({ balance: TNumber() });
+
 const CountAmount = TObject({ count: TInteger(), amount: TNumber() });
 export const WithdrawalDay = TObject({
   day: TString(),
@@ -200,6 +232,9 @@ export const WithdrawalDay = TObject({
   refused: CountAmount,
 });
 export type WithdrawalDay = Static<typeof WithdrawalDay>;
+
+/** The day is the one asked for: only the three figures are read. */
+const WithdrawalDayRead = TObject({ requested: CountAmount, paid: CountAmount, refused: CountAmount });
 
 /** Longest range of one export, in days. */
 export const EXPORT_MAX_DAYS = 366;
@@ -244,6 +279,35 @@ export const ConsoleTask = TObject({
 });
 export type ConsoleTask = Static<typeof ConsoleTask>;
 
+/** A task as the task list's row shows it (also the answer of a close, which replaces the row). */
+const TaskRowRead = TObject({
+  id: TInteger(),
+  kind: TString(),
+  title: TString(),
+  typeName: TString(),
+  price: TNumber(),
+  shareRatio: TInteger(),
+  places: TInteger(),
+  placesLeft: TInteger(),
+  state: TString(),
+  orders: TInteger(),
+});
+
+/** A task as its edit form reads it: the row's members with the texts and the steps, not the type's id. */
+const TaskDetailRead = TObject({
+  kind: TString(),
+  title: TString(),
+  typeName: TString(),
+  price: TNumber(),
+  shareRatio: TInteger(),
+  places: TInteger(),
+  state: TString(),
+  orders: TInteger(),
+  intro: TString(),
+  link: TString(),
+  steps: TArray(TObject({ text: TString(), examples: TArray(TString()), needsProof: TBoolean() })),
+});
+
 export const TaskListQuery = TObject({ page: PageNumber, kind: TOptional(TaskKind) });
 export type TaskListQuery = Static<typeof TaskListQuery>;
 
@@ -287,6 +351,9 @@ export const UserMatch = TObject({
 });
 export type UserMatch = Static<typeof UserMatch>;
 
+/** A match as the search list shows it; the grade as any text. */
+const UserMatchRead = TObject({ id: TInteger(), nickname: TString(), phone: TString(), grade: TString() });
+
 export const UserDetail = TObject({
   id: TInteger(),
   nickname: TString(),
@@ -321,6 +388,45 @@ export const UserDetail = TObject({
 });
 export type UserDetail = Static<typeof UserDetail>;
 
+/**
+ * What the user screen reads of the detail: no ids but the rows' own (for
+ * their keys), no order kind; states and the grade as any text, a
+ * withdrawal's reason only where there is one.
+ */
+const UserDetailRead = TObject({
+  nickname: TString(),
+  phone: TString(),
+  grade: TString(),
+  ratio: TInteger(),
+  promoteCode: TString(),
+  createdAt: TNumber(),
+  balance: TNumber(),
+  totalIncome: TNumber(),
+  referrer: TOptional(TObject({ nickname: TString(), phone: TString() })),
+  team: TObject({ direct: TInteger(), indirect: TInteger(), completed: TInteger() }),
+  alipay: TOptional(TObject({ account: TString(), holderName: TString() })),
+  orders: TArray(
+    TObject({
+      id: TInteger(),
+      title: TString(),
+      status: TString(),
+      reason: TOptional(TString()),
+      price: TNumber(),
+      income: TOptional(TNumber()),
+      at: TNumber(),
+    }),
+  ),
+  withdrawals: TArray(
+    TObject({
+      id: TInteger(),
+      amount: TNumber(),
+      status: TString(),
+      reason: TOptional(TString()),
+      requestedAt: TNumber(),
+    }),
+  ),
+});
+
 // ---- audit ----
 
 export const AuditEntry = TObject({
@@ -352,29 +458,31 @@ export const CONSOLE_ENDPOINTS = {
   '/api/console/session/password': post(PasswordBody, ConsoleSession, ConsoleSession),
 
   /** Orders waiting for review, longest waiting first. */
-  '/api/console/reviews': get(PageRequest, PagedOf(ReviewItem), PagedOf(ReviewItem)),
-  '/api/console/reviews/pass': post(TObject({ orderId: Id }), ReviewOutcome, ReviewOutcome),
-  '/api/console/reviews/fail': post(TObject({ orderId: Id, reason: Reason }), ReviewOutcome, ReviewOutcome),
+  '/api/console/reviews': get(PageRequest, PagedOf(ReviewItem), PagedOf(ReviewItemRead)),
+  '/api/console/reviews/pass': post(TObject({ orderId: Id }), ReviewOutcome, PassRead),
+  '/api/console/reviews/fail': post(TObject({ orderId: Id, reason: Reason }), ReviewOutcome, Done),
 
   /** Waiting withdrawals, oldest first. */
-  '/api/console/withdrawals': get(PageRequest, PagedOf(WithdrawalItem), PagedOf(WithdrawalItem)),
-  '/api/console/withdrawals/pay': post(TObject({ id: Id }), WithdrawalOutcome, WithdrawalOutcome),
-  '/api/console/withdrawals/refuse': post(TObject({ id: Id, reason: Reason }), WithdrawalOutcome, WithdrawalOutcome),
-  '/api/console/withdrawals/day': get(TObject({ day: Day }), WithdrawalDay, WithdrawalDay),
+  '/api/console/withdrawals': get(PageRequest, PagedOf(WithdrawalItem), PagedOf(WithdrawalItemRead)),
+  '/api/console/withdrawals/pay': post(TObject({ id: Id }), WithdrawalOutcome, Done),
+  '/api/console/withdrawals/refuse': post(TObject({ id: Id, reason: Reason }), WithdrawalOutcome, RefuseRead),
+  '/api/console/withdrawals/day': get(TObject({ day: Day }), WithdrawalDay, WithdrawalDayRead),
   /** CSV (UTF-8 with BOM, as an attachment) of the withdrawals requested from `from` to `to`, both days included. */
   '/api/console/withdrawals/export': file(TObject({ from: Day, to: Day }), 'text/csv'),
 
   /** Tasks and quick orders, newest first; `kind` picks one of the two. */
-  '/api/console/tasks': get(TaskListQuery, PagedOf(ConsoleTask), PagedOf(ConsoleTask)),
+  '/api/console/tasks': get(TaskListQuery, PagedOf(ConsoleTask), PagedOf(TaskRowRead)),
+  /** One task or quick order, whatever its state: what its edit form starts from. */
+  '/api/console/tasks/detail': get(TObject({ id: Id }), ConsoleTask, TaskDetailRead),
   /** The order types a task may have. */
   '/api/console/tasks/types': get(
     TObject({}),
     TArray(TObject({ id: TInteger(), name: TString() })),
     TArray(TObject({ id: TInteger(), name: TString() })),
   ),
-  '/api/console/tasks/publish': post(PublishBody, TObject({ id: TInteger() }), TObject({ id: TInteger() })),
-  '/api/console/tasks/edit': post(EditBody, ConsoleTask, ConsoleTask),
-  '/api/console/tasks/close': post(TObject({ id: Id }), ConsoleTask, ConsoleTask),
+  '/api/console/tasks/publish': post(PublishBody, TObject({ id: TInteger() }), Done),
+  '/api/console/tasks/edit': post(EditBody, ConsoleTask, Done),
+  '/api/console/tasks/close': post(TObject({ id: Id }), ConsoleTask, TaskRowRead),
   /** Multipart, field `file`: one JPEG or PNG example picture; answers its URL. */
   '/api/console/pictures': upload(TObject({ url: TString() }), TObject({ url: TString() })),
 
@@ -382,9 +490,9 @@ export const CONSOLE_ENDPOINTS = {
   '/api/console/users': get(
     TObject({ q: TString({ minLength: 1, maxLength: 30 }) }),
     TArray(UserMatch),
-    TArray(UserMatch),
+    TArray(UserMatchRead),
   ),
-  '/api/console/users/detail': get(TObject({ id: Id }), UserDetail, UserDetail),
+  '/api/console/users/detail': get(TObject({ id: Id }), UserDetail, UserDetailRead),
 
   /** The audit log, newest first. */
   '/api/console/audit': get(PageRequest, PagedOf(AuditEntry), PagedOf(AuditEntry)),

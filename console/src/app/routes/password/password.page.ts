@@ -51,6 +51,10 @@ export class PasswordPage {
     if (!this.oldPassword()) return '请输入当前密码';
     const chosen = this.newPassword();
     if (chosen.length < this.min || chosen.length > this.max) return `新密码需为 ${this.min}–${this.max} 个字符`;
+    // The server's own rules, said before the wait (it checks them again).
+    const name = this.session.operator()?.name.toLowerCase();
+    if (name && chosen.toLowerCase().includes(name)) return '新密码不能包含账号名';
+    if (new Set(chosen).size < 5) return '新密码过于简单，请用至少 5 种不同的字符';
     if (chosen === this.oldPassword()) return '新密码不能与当前密码相同';
     if (chosen !== this.repeat()) return '两次输入的新密码不一致';
     return '';

@@ -8,13 +8,16 @@ import {
   viewChild,
   type ElementRef,
 } from '@angular/core';
-import { COMMON_FAIL_REASONS, ConsoleMessage, REASON_MAX, type ReviewItem } from '@api/console';
+import { COMMON_FAIL_REASONS, ConsoleMessage, REASON_MAX, type ConsoleReadsOf } from '@api/console';
 import { ActionRunner } from '../../core/action-runner';
 import { ConsoleHttp, type Result } from '../../core/console-http';
 import { PagedList } from '../../core/paged-list';
-import { yuan, waited, when } from '../../shared/format';
+import { kindName, yuan, waited, when } from '../../shared/format';
 import { PagerComponent } from '../../shared/pager.component';
 import { PictureViewerComponent, type Shown } from '../../shared/picture-viewer.component';
+
+/** A queued order as the screen reads it. */
+type ReviewItem = ConsoleReadsOf<'/api/console/reviews'>['items'][number];
 
 /** Keys that act on the open order; typing in a field never triggers them. */
 const SHORTCUTS: Record<string, 'pass' | 'fail' | 'next' | 'previous'> = {
@@ -49,6 +52,7 @@ export class ReviewsPage {
   protected readonly reasonMax = REASON_MAX;
   protected readonly yuan = yuan;
   protected readonly when = when;
+  protected readonly kindName = kindName;
 
   protected readonly selectedId = signal<number | null>(null);
   protected readonly selected = computed((): ReviewItem | undefined => {

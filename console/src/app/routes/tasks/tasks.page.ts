@@ -1,28 +1,40 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { ConsoleTask, TaskListQuery } from '@api/console';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import type { ConsoleReadsOf } from '@api/console';
 import { ActionRunner } from '../../core/action-runner';
 import { ConsoleHttp } from '../../core/console-http';
 import { PagedList } from '../../core/paged-list';
-import { stateName, yuan } from '../../shared/format';
+import { kindName, stateName, yuan } from '../../shared/format';
 import { PagerComponent } from '../../shared/pager.component';
-import { TaskFormComponent, type Editing } from './task-form.component';
+import { kindOf, listQuery, pageOf, type Kind } from './task-list-query';
 
-type Kind = NonNullable<TaskListQuery['kind']>;
+/** A task as its row shows it. */
+type TaskRow = ConsoleReadsOf<'/api/console/tasks'>['items'][number];
 
-/** 任务: high-commission tasks and quick orders, newest first; publish, edit (in the list's place), close. */
+/**
+ * 任务: high-commission tasks and quick orders, newest first; close here,
+ * publish and edit on the form's own address. The filter and the page are in
+ * this screen's address (`?kind=quick&page=2`), so a reload and the way back
+ * from a form show the same page.
+ */
 @Component({
   selector: 'pc-tasks',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagerComponent, TaskFormComponent],
+  imports: [PagerComponent, RouterLink],
   templateUrl: './tasks.page.html',
   styleUrl: './tasks.page.scss',
 })
 export class TasksPage {
   private readonly http = inject(ConsoleHttp);
   private readonly actions = inject(ActionRunner);
+  private readonly router = inject(Router);
 
-  protected readonly kind = signal<Kind | undefined>(undefined);
-  protected readonly list = new PagedList('/api/console/tasks', () => ({ kind: this.kind() }));
+  /** From the address. */
+  readonly kind = input<string>();
+  readonly page = input<string>();
+
+  protected readonly shownKind = computed(() => kindOf(this.kind()));
+  protected readonly list = new PagedList('/api/console/tasks', () => ({ kind: this.shownKind() }));
   protected readonly kinds: { value: Kind | undefined; label: string }[] = [
     { value: undefined, label: '全部' },
     { value: 'task', label: '高佣任务' },
@@ -30,49 +42,33 @@ export class TasksPage {
   ];
   protected readonly yuan = yuan;
   protected readonly stateName = stateName;
+  protected readonly kindName = kindName;
   /** The task whose closing waits for the operator's second click. */
   protected readonly closing = signal<number | null>(null);
   protected readonly busy = signal(false);
-
-  /** The form shown in place of the list, if any. */
-  protected readonly editing = signal<Editing | null>(null);
+  /** The address of this page as shown, for the forms' way back. */
+  protected readonly here = computed(() => listQuery(this.shownKind(), this.list.page()));
 
   constructor() {
-    void this.list.load(1);
-  }
-
-  protected publish(kind: Kind): void {
-    this.editing.set({ mode: 'new', kind });
-  }
-
-  protected edit(task: ConsoleTask): void {
-    this.editing.set({ mode: 'edit', task });
-  }
-
-  /**
-   * Back to the list. After publishing, its first page of the new task's
-   * kind (or of both), where the new one stands; after an edit, the page
-   * that was shown.
-   */
-  protected finished(id: number | null): void {
-    const editing = this.editing();
-    this.editing.set(null);
-    if (id === null || !editing) return;
-    if (editing.mode === 'edit') {
-      void this.list.load(this.list.page());
-      return;
-    }
-    if (this.kind() !== undefined) this.kind.set(editing.kind);
-    void this.list.load(1);
+    effect(() => {
+      const page = pageOf(this.page());
+      this.shownKind();
+      untracked(() => {
+        this.closing.set(null);
+        void this.list.load(page);
+      });
+    });
   }
 
   protected pickKind(kind: Kind | undefined): void {
-    this.kind.set(kind);
-    this.closing.set(null);
-    void this.list.load(1);
+    void this.router.navigate(['/tasks'], { queryParams: listQuery(kind, 1) });
   }
 
-  protected async close(task: ConsoleTask): Promise<void> {
+  protected goTo(page: number): void {
+    void this.router.navigate(['/tasks'], { queryParams: listQuery(this.shownKind(), page) });
+  }
+
+  protected async close(task: TaskRow): Promise<void> {
     if (this.closing() !== task.id) {
       this.closing.set(task.id);
       return;

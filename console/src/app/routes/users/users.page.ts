@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { UserDetail, UserMatch } from '@api/console';
+import type { ConsoleReadsOf } from '@api/console';
 import { Figures } from '../../../../../src/app/shared/utils/load-state';
 import { ActionRunner } from '../../core/action-runner';
 import { ConsoleHttp } from '../../core/console-http';
-import { stateName, when, yuan } from '../../shared/format';
+import { stateName, when, withdrawalStateName, yuan } from '../../shared/format';
+
+/** A match and a user's detail as the screen reads them. */
+type UserMatch = ConsoleReadsOf<'/api/console/users'>[number];
+type UserDetail = ConsoleReadsOf<'/api/console/users/detail'>;
 
 /** 用户: find a user by phone or nickname and read what the service holds of them; nothing changes here. */
 @Component({
@@ -19,6 +23,7 @@ export class UsersPage {
   protected readonly yuan = yuan;
   protected readonly when = when;
   protected readonly stateName = stateName;
+  protected readonly withdrawalStateName = withdrawalStateName;
   protected readonly q = signal('');
   protected readonly problem = signal('');
   protected readonly matches = new Figures<UserMatch[]>();

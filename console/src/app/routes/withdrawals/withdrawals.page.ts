@@ -1,11 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ConsoleMessage, EXPORT_MAX_DAYS, REASON_MAX, type WithdrawalDay, type WithdrawalItem } from '@api/console';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ConsoleMessage, EXPORT_MAX_DAYS, REASON_MAX, type ConsoleReadsOf } from '@api/console';
 import { Figures } from '../../../../../src/app/shared/utils/load-state';
 import { ActionRunner } from '../../core/action-runner';
 import { ConsoleHttp, type Result } from '../../core/console-http';
 import { PagedList } from '../../core/paged-list';
 import { dayOf, incomeKind, when, yuan } from '../../shared/format';
 import { PagerComponent } from '../../shared/pager.component';
+
+/** A waiting withdrawal and a day's totals as the screen reads them. */
+type WithdrawalItem = ConsoleReadsOf<'/api/console/withdrawals'>['items'][number];
+type WithdrawalDay = ConsoleReadsOf<'/api/console/withdrawals/day'>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -28,6 +32,8 @@ export class WithdrawalsPage {
 
   protected readonly list = new PagedList('/api/console/withdrawals');
   protected readonly totals = new Figures<WithdrawalDay>();
+  /** The list's count once it came; never a 0 for a list that never loaded. */
+  protected readonly heading = computed(() => (this.list.came() ? `待处理（${this.list.total()}）` : '待处理'));
   protected readonly yuan = yuan;
   protected readonly when = when;
   protected readonly incomeKind = incomeKind;

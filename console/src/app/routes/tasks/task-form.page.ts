@@ -1,23 +1,16 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-  type OnInit,
-} from '@angular/core';
-import type { ConsoleStep, ConsoleTask, EditBody, PublishBody } from '@api/console';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import type { ConsoleReadsOf, ConsoleStep, EditBody, PublishBody } from '@api/console';
 import { fenOf } from '@api/money';
+import { Figures } from '../../../../../src/app/shared/utils/load-state';
 import { ActionRunner } from '../../core/action-runner';
 import { ConsoleHttp } from '../../core/console-http';
 import { Notices } from '../../core/notices';
+import { kindName } from '../../shared/format';
+import { listQuery, type Kind } from './task-list-query';
 
-type Kind = NonNullable<PublishBody['kind']>;
-
-/** What the form edits: a new task of a kind, or an existing one. */
-export type Editing = { mode: 'new'; kind: Kind } | { mode: 'edit'; task: ConsoleTask };
+/** A task as its form reads it. */
+type TaskDetail = ConsoleReadsOf<'/api/console/tasks/detail'>;
 
 interface StepDraft extends ConsoleStep {
   key: number;
@@ -29,26 +22,37 @@ const MAX_EXAMPLES = 9;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /**
- * The publish and edit form of a task or quick order. Publishing states every
+ * The publish and edit form of a task or quick order, each at an address of
+ * its own (`/tasks/new/<kind>`, `/tasks/<id>/edit`), so a reload keeps it and
+ * the edited task is read anew from the server. Publishing states every
  * member; editing changes places, texts, the link and the steps (their number
  * only while nobody has taken an order of it). Example pictures are uploaded
- * as they are picked, and named by the URL the server answers.
+ * as they are picked, and named by the URL the server answers. The list's
+ * filter and page ride along in the address, so the way back finds them.
  */
 @Component({
   selector: 'pc-task-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './task-form.component.html',
-  styleUrl: './task-form.component.scss',
+  imports: [RouterLink],
+  templateUrl: './task-form.page.html',
+  styleUrl: './task-form.page.scss',
 })
-export class TaskFormComponent implements OnInit {
+export class TaskFormPage implements OnInit {
   private readonly http = inject(ConsoleHttp);
   private readonly actions = inject(ActionRunner);
   private readonly notices = inject(Notices);
+  private readonly router = inject(Router);
 
-  readonly editing = input.required<Editing>();
-  /** The form is done with: the task published or saved (its id), or nothing (cancelled). */
-  readonly finished = output<number | null>();
+  /** The task edited (from `/tasks/<id>/edit`); none when publishing. */
+  readonly id = input<string>();
+  /** What is published (from `/tasks/new/<kind>`). */
+  readonly newKind = input<string>();
+  /** The list's filter and page to go back to. */
+  readonly kind = input<string>();
+  readonly page = input<string>();
 
+  /** The edited task as the server answered it. */
+  protected readonly task = new Figures<TaskDetail>();
   protected readonly types = signal<{ id: number; name: string }[]>([]);
   protected readonly typesState = signal<'loading' | 'loaded' | 'failed'>('loading');
   protected readonly title = signal('');
@@ -64,41 +68,47 @@ export class TaskFormComponent implements OnInit {
   protected readonly uploading = signal(0);
   private nextKey = 0;
 
-  protected readonly isNew = computed(() => this.editing().mode === 'new');
-  protected readonly kindName = computed(() => {
-    const editing = this.editing();
-    const kind = editing.mode === 'new' ? editing.kind : editing.task.kind;
-    return kind === 'quick' ? '快速订单' : '高佣任务';
+  /** The way back to the list as it was. */
+  protected readonly back = computed(() => listQuery(this.kind(), this.page()));
+  protected readonly editedId = computed(() => {
+    const id = Number(this.id());
+    return this.id() !== undefined && Number.isInteger(id) && id > 0 ? id : null;
   });
+  protected readonly isNew = computed(() => this.id() === undefined);
+  private readonly publishedKind = computed((): Kind => (this.newKind() === 'quick' ? 'quick' : 'task'));
+  protected readonly kindName = computed(() =>
+    kindName(this.isNew() ? this.publishedKind() : (this.task.value()?.kind ?? 'task')),
+  );
   /** Steps may be added or removed only before anyone took an order. */
-  protected readonly stepsFixed = computed(() => {
-    const editing = this.editing();
-    return editing.mode === 'edit' && editing.task.orders > 0;
-  });
-  protected readonly editingTypeName = computed(() => {
-    const editing = this.editing();
-    return editing.mode === 'edit' ? editing.task.typeName : '';
-  });
+  protected readonly stepsFixed = computed(() => !this.isNew() && (this.task.value()?.orders ?? 0) > 0);
   protected readonly maxSteps = MAX_STEPS;
   protected readonly maxExamples = MAX_EXAMPLES;
 
   ngOnInit(): void {
-    const editing = this.editing();
-    if (editing.mode === 'edit') {
-      const task = editing.task;
-      this.title.set(task.title);
-      this.typeId.set(String(task.typeId));
-      this.price.set(String(task.price));
-      this.shareRatio.set(String(task.shareRatio));
-      this.places.set(String(task.places));
-      this.intro.set(task.intro);
-      this.link.set(task.link);
-      this.steps.set(task.steps.map((step) => ({ ...step, examples: [...step.examples], key: this.nextKey++ })));
-      this.typesState.set('loaded');
-    } else {
+    if (this.isNew()) {
       this.steps.set([this.blankStep()]);
       void this.loadTypes();
+    } else {
+      void this.loadTask();
     }
+  }
+
+  /** The edited task, read anew: the form starts from what the server holds now. */
+  protected async loadTask(): Promise<void> {
+    const id = this.editedId();
+    if (id === null) return;
+    const task = await this.task.load(async () => {
+      const result = await this.actions.run(() => this.http.get('/api/console/tasks/detail', { id }));
+      return result.kind === 'done' ? result.data : undefined;
+    });
+    if (!task) return;
+    this.title.set(task.title);
+    this.price.set(String(task.price));
+    this.shareRatio.set(String(task.shareRatio));
+    this.places.set(String(task.places));
+    this.intro.set(task.intro);
+    this.link.set(task.link);
+    this.steps.set(task.steps.map((step) => ({ ...step, examples: [...step.examples], key: this.nextKey++ })));
   }
 
   protected async loadTypes(): Promise<void> {
@@ -172,10 +182,11 @@ export class TaskFormComponent implements OnInit {
       return;
     }
     const steps = this.steps().map(({ text, examples, needsProof }) => ({ text: text.trim(), examples, needsProof }));
-    const editing = this.editing();
-    if (editing.mode === 'new') {
+    const id = this.editedId();
+    if (id === null) {
+      const kind = this.publishedKind();
       const body: PublishBody = {
-        kind: editing.kind,
+        kind,
         title: this.title().trim(),
         typeId: Number(this.typeId()),
         price: fenOf(Number(this.price())) / 100,
@@ -189,10 +200,11 @@ export class TaskFormComponent implements OnInit {
         busy: this.saving,
         done: () => `已发布「${body.title}」`,
       });
-      if (result.kind === 'done') this.finished.emit(result.data.id);
+      // Back to the first page of the list, of the new one's kind where the list showed one kind.
+      if (result.kind === 'done') await this.leave(listQuery(this.kind() === undefined ? undefined : kind, undefined));
     } else {
       const body: EditBody = {
-        id: editing.task.id,
+        id,
         places: Number(this.places()),
         title: this.title().trim(),
         intro: this.intro().trim(),
@@ -203,8 +215,12 @@ export class TaskFormComponent implements OnInit {
         busy: this.saving,
         done: () => `已保存「${body.title}」`,
       });
-      if (result.kind === 'done') this.finished.emit(result.data.id);
+      if (result.kind === 'done') await this.leave(this.back());
     }
+  }
+
+  private async leave(query: Record<string, string | null>): Promise<void> {
+    await this.router.navigate(['/tasks'], { queryParams: query });
   }
 
   protected problem(name: string): string {
