@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HOME_ROUTE } from '../../../app.paths';
@@ -20,7 +18,7 @@ const COUNT_DOWN_SECONDS = 60;
 /** Login and registration by mobile number and SMS code. */
 @Component({
   selector: 'app-user-login',
-  imports: [FormsModule, IonContent, IonInput, IonIcon],
+  imports: [IonContent, IonIcon],
   templateUrl: './user-login.component.html',
   styleUrl: './user-login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
