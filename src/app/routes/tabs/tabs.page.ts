@@ -5,7 +5,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TAB_ROUTES, type Tab } from '../../app.paths';
 import { BackResult, HardwareBackService } from '../../core/hardware-back.service';
 import { UserService } from '../../core/user.service';
@@ -21,6 +20,7 @@ import {
 import { AppPort } from '../../shared/platform/app/app-port';
 import { KeyboardPort } from '../../shared/platform/keyboard/keyboard-port';
 import { ToastUtils } from '../../shared/utils/toast-utils';
+import { TabsOutletComponent } from './tabs-outlet.component';
 import { TabsService } from './tabs.service';
 
 const EXIT_WINDOW_MS = 2000;
@@ -34,7 +34,7 @@ interface TabEntry {
 /** The tab shell: four tabs with their own stacks, the user-data refresher and the exit rule. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, UserService],
+  imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonLabel, UserService],
   providers: [TabsService],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -49,7 +49,7 @@ export class TabsPage {
   private readonly back = inject(HardwareBackService);
   private readonly tabsService = inject(TabsService);
   private readonly rootOutlet = inject(IonRouterOutlet, { optional: true, skipSelf: true });
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly ionTabs = viewChild.required(TabsOutletComponent);
 
   protected readonly tabsHidden = signal(false);
   protected readonly tabs: TabEntry[] = [
