@@ -10,7 +10,6 @@ import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { AgreementComponent } from '../../common/agreement/agreement.component';
 import { isMobile } from './mobile-rule';
 
 const COUNT_DOWN_SECONDS = 60;
@@ -116,6 +115,8 @@ export class UserLoginComponent {
   }
 
   async viewAgreement(privacy: boolean): Promise<void> {
+    // Fetched when asked for: its header's button element is nothing the login screen draws.
+    const { AgreementComponent } = await import('../../common/agreement/agreement.component');
     const modal = await this.modals.create({
       component: AgreementComponent,
       componentProps: { privacy },
