@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -34,7 +41,10 @@ interface TabEntry {
 /** The tab shell: four tabs with their own stacks, the user-data refresher and the exit rule. */
 @Component({
   selector: 'app-tabs',
-  imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonLabel, UserService],
+  imports: [TabsOutletComponent, IonTabBar, IonTabButton, UserService],
+  // The tab labels stay `ion-label` elements, which the tab button lays out as its label, but are never defined:
+  // Ionic's label element does nothing for a plain text (its code, 11 KB, came with every tab's start).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [TabsService],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
