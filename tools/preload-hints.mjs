@@ -15,10 +15,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * The toast and loading elements: fetched (not run) with every tab's first
- * screen, which brings up an indicator beside its first load. The login screen
- * draws neither: the app fetches them once it has been painted
- * (core/after-first-screen-preloading.ts).
+ * The toast and loading elements: fetched (not run) with the tab homes that
+ * bring up an indicator beside their first load. The login screen and the mine
+ * home draw neither at first: the app fetches them once the first screen has
+ * been painted (core/after-first-screen-preloading.ts).
  */
 const TOAST_OVERLAYS = 'src/app/shared/utils/toast-overlays.ts';
 
@@ -33,15 +33,16 @@ export const FIRST_SCREENS = Object.freeze({
     // Its picture is the splash's (index.html), which asks for it itself.
     images: [],
   },
-  quick: { modules: tabHome('quick'), images: ['assets/banner3.jpg'] },
-  task: { modules: tabHome('task'), images: [] },
-  team: { modules: tabHome('team'), images: [] },
+  quick: { modules: [...tabHome('quick'), TOAST_OVERLAYS], images: ['assets/banner3.jpg'] },
+  task: { modules: [...tabHome('task'), TOAST_OVERLAYS], images: [] },
+  team: { modules: [...tabHome('team'), TOAST_OVERLAYS], images: [] },
+  // Its first load brings up no indicator (routes/mine/main-page).
   mine: { modules: tabHome('mine'), images: [] },
 });
 
 /** The modules of the tab shell opened on `tab` (its route table, src/app/routes/<tab>/<tab>.routes.ts). @param {string} tab */
 function tabHome(tab) {
-  return ['src/app/routes/tabs/tabs.routes.ts', `src/app/routes/${tab}/${tab}.routes.ts`, TOAST_OVERLAYS];
+  return ['src/app/routes/tabs/tabs.routes.ts', `src/app/routes/${tab}/${tab}.routes.ts`];
 }
 
 /** Must match TOKEN_RECORD_KEY of src/app/shared/utils/user-utils.ts. */

@@ -1,11 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TAB_ROUTES, type Tab } from '../../app.paths';
 import { BackResult, HardwareBackService } from '../../core/hardware-back.service';
 import { UserService } from '../../core/user.service';
@@ -21,6 +27,7 @@ import {
 import { AppPort } from '../../shared/platform/app/app-port';
 import { KeyboardPort } from '../../shared/platform/keyboard/keyboard-port';
 import { ToastUtils } from '../../shared/utils/toast-utils';
+import { TabsOutletComponent } from './tabs-outlet.component';
 import { TabsService } from './tabs.service';
 
 const EXIT_WINDOW_MS = 2000;
@@ -34,7 +41,10 @@ interface TabEntry {
 /** The tab shell: four tabs with their own stacks, the user-data refresher and the exit rule. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, UserService],
+  imports: [TabsOutletComponent, IonTabBar, IonTabButton, UserService],
+  // The tab labels stay `ion-label` elements, which the tab button lays out as its label, but are never defined:
+  // Ionic's label element does nothing for a plain text (its code, 11 KB, came with every tab's start).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [TabsService],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -49,7 +59,7 @@ export class TabsPage {
   private readonly back = inject(HardwareBackService);
   private readonly tabsService = inject(TabsService);
   private readonly rootOutlet = inject(IonRouterOutlet, { optional: true, skipSelf: true });
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly ionTabs = viewChild.required(TabsOutletComponent);
 
   protected readonly tabsHidden = signal(false);
   protected readonly tabs: TabEntry[] = [

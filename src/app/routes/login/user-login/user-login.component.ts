@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HOME_ROUTE } from '../../../app.paths';
@@ -12,7 +10,6 @@ import { HttpUtils } from '../../../shared/utils/http-utils';
 import { StringUtils } from '../../../shared/utils/string-utils';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { AgreementComponent } from '../../common/agreement/agreement.component';
 import { isMobile } from './mobile-rule';
 
 const COUNT_DOWN_SECONDS = 60;
@@ -20,7 +17,7 @@ const COUNT_DOWN_SECONDS = 60;
 /** Login and registration by mobile number and SMS code. */
 @Component({
   selector: 'app-user-login',
-  imports: [FormsModule, IonContent, IonInput, IonIcon],
+  imports: [IonContent, IonIcon],
   templateUrl: './user-login.component.html',
   styleUrl: './user-login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -118,6 +115,8 @@ export class UserLoginComponent {
   }
 
   async viewAgreement(privacy: boolean): Promise<void> {
+    // Fetched when asked for: its header's button element is nothing the login screen draws.
+    const { AgreementComponent } = await import('../../common/agreement/agreement.component');
     const modal = await this.modals.create({
       component: AgreementComponent,
       componentProps: { privacy },

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { CASH_COMPLETE, EventBus } from '../../../shared/events';
@@ -36,7 +35,7 @@ const CASH_NOTICES = [
  */
 @Component({
   selector: 'app-cash',
-  imports: [FormsModule, ModalHeaderComponent, IonContent, IonFooter, LoadFailedComponent],
+  imports: [ModalHeaderComponent, IonContent, IonFooter, LoadFailedComponent],
   templateUrl: './cash.component.html',
   styleUrl: './cash.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NICKNAME_MAX } from '../../../shared/api';
 import { EDIT_NAME, EventBus } from '../../../shared/events';
@@ -14,7 +13,7 @@ import { checkNickname } from './nickname-rule';
 /** Changes the nickname; the settings screen and the mine home show the new one at once. */
 @Component({
   selector: 'app-edit-name',
-  imports: [FormsModule, ModalHeaderComponent, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   templateUrl: './edit-name.component.html',
   styleUrl: './edit-name.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

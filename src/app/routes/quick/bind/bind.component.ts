@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -22,7 +21,7 @@ export const ALREADY_BOUND_TEXT = '该账号已被他人绑定，如果这是你
  */
 @Component({
   selector: 'app-bind',
-  imports: [FormsModule, ModalHeaderComponent, IonContent, IonFooter],
+  imports: [ModalHeaderComponent, IonContent, IonFooter],
   templateUrl: './bind.component.html',
   styleUrl: './bind.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

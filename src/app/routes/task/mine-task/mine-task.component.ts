@@ -13,7 +13,6 @@ import { ENTER_TASK_PAGE, EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
 import { type Gesture, PagedList } from '../../../shared/utils/paged-list';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
-import { AnswerComponent } from '../../common/answer/answer.component';
 import { LoadAllTextComponent } from '../../common/load-all-text/load-all-text.component';
 import { LittleAdComponent } from '../little-ad/little-ad.component';
 import { openTaskDetail } from '../task-detail/open-task-detail';
@@ -104,6 +103,8 @@ export class MineTaskComponent {
   }
 
   async showRule(): Promise<void> {
+    // A modal screen with its own header and buttons: fetched on its first opening.
+    const { AnswerComponent } = await import('../../common/answer/answer.component');
     await AnswerComponent.open(this.modals);
   }
 

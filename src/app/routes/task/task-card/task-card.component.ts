@@ -6,7 +6,6 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
-import { AnswerComponent } from '../../common/answer/answer.component';
 import { openTaskDetail } from '../task-detail/open-task-detail';
 import type { TaskRecord } from '../task-record';
 import { type BarStyle, calculatePercent, getBarStyle } from './places-bar';
@@ -64,6 +63,8 @@ export class TaskCardComponent {
 
   /** The help icon of the detail mode: how the grades share the commission. */
   async showRule(): Promise<void> {
+    // A modal screen with its own header and buttons: fetched on its first opening.
+    const { AnswerComponent } = await import('../../common/answer/answer.component');
     await AnswerComponent.open(this.modals);
   }
 }

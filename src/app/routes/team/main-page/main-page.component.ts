@@ -16,7 +16,6 @@ import { HttpUtils } from '../../../shared/utils/http-utils';
 import { Figures } from '../../../shared/utils/load-state';
 import { type Gesture, type GestureEvent, PagedList } from '../../../shared/utils/paged-list';
 import { UserUtils } from '../../../shared/utils/user-utils';
-import { AnswerComponent } from '../../common/answer/answer.component';
 import { LoadFailedComponent } from '../../common/load-failed/load-failed.component';
 import { openShare } from '../../common/share/open-share';
 import { TeamMemberListComponent } from '../team-member-list/team-member-list.component';
@@ -124,8 +123,10 @@ export class MainPageComponent {
     return getShareText(this.myTeam());
   }
 
-  showRule(): void {
-    void AnswerComponent.open(this.modals);
+  async showRule(): Promise<void> {
+    // A modal screen with its own header and buttons: fetched on its first opening.
+    const { AnswerComponent } = await import('../../common/answer/answer.component');
+    await AnswerComponent.open(this.modals);
   }
 
   share(): void {
