@@ -16,7 +16,7 @@ export async function quickRoutes(app: FastifyInstance) {
     const run = await runs.page({ userId, accountId: account.id, typeIds, ...page });
     return ok({
       page: { sign: run.sign, boolNext: run.boolNext },
-      list: await catalog.quickItems(run.itemIds),
+      list: await catalog.quickItems(run.items),
     });
   });
 }

@@ -104,26 +104,19 @@ export function createCatalog({ sql }: { sql: Sql }) {
     item: async (id: number): Promise<ItemRow | undefined> => (await itemsById([id])).get(id),
     steps: async (itemId: number): Promise<StepRow[]> => (await stepsByItem([itemId])).get(itemId) ?? [],
 
-    /** Quick orders as the client reads them, in the order of `ids`. */
-    async quickItems(ids: number[]): Promise<QuickItem[]> {
-      const items = await itemsById(ids);
-      const steps = await stepsByItem(ids);
-      return ids.flatMap((id) => {
-        const row = items.get(id);
-        if (!row) return [];
-        return [
-          {
-            id: row.id,
-            itemTypeName: row.type_name,
-            title: row.title,
-            price: toYuan(row.price_fen),
-            shareRatio: row.share_ratio,
-            introduction: row.introduction,
-            descriptions: (steps.get(id) ?? []).map(toStep),
-            jumpUrl: row.link_url,
-          },
-        ];
-      });
+    /** Quick orders as the client reads them, from their rows, in that order. */
+    async quickItems(rows: ItemRow[]): Promise<QuickItem[]> {
+      const steps = await stepsByItem(rows.map((row) => row.id));
+      return rows.map((row) => ({
+        id: row.id,
+        itemTypeName: row.type_name,
+        title: row.title,
+        price: toYuan(row.price_fen),
+        shareRatio: row.share_ratio,
+        introduction: row.introduction,
+        descriptions: (steps.get(row.id) ?? []).map(toStep),
+        jumpUrl: row.link_url,
+      }));
     },
   };
 }
