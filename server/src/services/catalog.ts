@@ -91,16 +91,6 @@ export function createCatalog({ sql }: { sql: Sql }) {
         .execute();
     },
 
-    /** The platform that all of `typeIds` belong to; refuses unknown ids and mixed platforms. */
-    async platformOfTypes(typeIds: number[]): Promise<number> {
-      const found = typeIds.length
-        ? await sql.q.selectFrom('item_types').select(['id', 'platform_id']).where('id', 'in', typeIds).execute()
-        : [];
-      const platforms = new Set(found.map((t) => t.platform_id));
-      if (found.length !== new Set(typeIds).size || platforms.size !== 1) throw new Refusal('订单类型不存在');
-      return [...platforms][0];
-    },
-
     item: async (id: number): Promise<ItemRow | undefined> => (await itemsById([id])).get(id),
     steps: async (itemId: number): Promise<StepRow[]> => (await stepsByItem([itemId])).get(itemId) ?? [],
 
