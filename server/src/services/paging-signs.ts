@@ -151,14 +151,15 @@ export function createPagingSigns({
         userId === null ? bounds.perAnonymousList : bounds.perUserList,
       ),
     );
-    if (userId !== null) {
+    // Every new sign is bounded, so before this one the bounds held: with one
+    // of the user's dropped here, the user's and the total count hold still.
+    if (userId !== null && !dropped.length) {
       dropped.push(
         ...(await drop(
           newestFirst(sql.q.selectFrom('paging_signs').select('id').where('user_id', '=', userId), bounds.perUser),
         )),
       );
     }
-    // Every new sign is bounded, so there were at most `total` before this one: with one dropped there still are.
     if (!dropped.length) {
       const { n } = await sql.q
         .selectFrom('paging_signs')
