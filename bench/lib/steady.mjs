@@ -26,6 +26,8 @@ export async function steadyRun(options, { seconds, warmUpMs }) {
   const latencies = [];
   // Long enough for any start; stopped once the window is over.
   const run = autocannon({ ...options, duration: 120 });
+  // @ts-ignore
+  run.on('reqError', (e) => console.error('reqError', from === null ? 'before' : Date.now() - from, e.code, e.message));
   run.on('response', (client, _status, _bytes, ms) => {
     const now = Date.now();
     if (from === null) {

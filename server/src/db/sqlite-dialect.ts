@@ -13,7 +13,8 @@
  * used ones, up to STATEMENTS): compiling the same text again for every query
  * cost about as much as running it. A prepared statement depends on nothing
  * but its text and the schema, and SQLite prepares it again by itself when
- * the schema changes.
+ * the schema changes. Rows are read as arrays and made objects here: the
+ * driver's own objects took twice as long for a page of ten task rows.
  */
 import type Database from 'better-sqlite3';
 import {
@@ -30,29 +31,46 @@ import {
 
 const STATEMENTS = 500;
 
+/** A prepared statement; for one that answers rows, their column names (a later one of a name wins, as in objects). */
+interface Prepared {
+  statement: Database.Statement;
+  columns: string[] | null;
+}
+
 class StatementCache {
-  readonly #byText = new Map<string, Database.Statement>();
+  readonly #byText = new Map<string, Prepared>();
   constructor(readonly handle: Database.Database) {}
 
-  get(text: string): Database.Statement {
-    let statement = this.#byText.get(text);
-    if (statement) {
+  get(text: string): Prepared {
+    let prepared = this.#byText.get(text);
+    if (prepared) {
       this.#byText.delete(text);
     } else {
-      statement = this.handle.prepare(text);
+      const statement = this.handle.prepare(text);
+      const columns = statement.reader ? statement.columns().map((c) => c.name) : null;
+      if (columns) statement.raw(true);
+      prepared = { statement, columns };
       if (this.#byText.size >= STATEMENTS) this.#byText.delete(this.#byText.keys().next().value!);
     }
-    this.#byText.set(text, statement);
-    return statement;
+    this.#byText.set(text, prepared);
+    return prepared;
   }
+}
+
+function toObjects(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
+  return rows.map((row) => {
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) object[columns[i]] = row[i];
+    return object;
+  });
 }
 
 class Connection implements DatabaseConnection {
   constructor(private readonly statements: StatementCache) {}
 
   async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.statements.get(sql);
-    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    const { statement, columns } = this.statements.get(sql);
+    if (columns) return { rows: toObjects(statement.all(parameters) as unknown[][], columns) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
   }
