@@ -26,6 +26,7 @@ declare module 'autocannon' {
   /** A run under way: each answer is reported as it arrives (its latency in ms); `stop()` ends the run early. */
   interface Instance extends PromiseLike<Result> {
     on(event: 'response', listener: (client: object, statusCode: number, bytes: number, ms: number) => void): this;
+    on(event: 'reqError', listener: (error: Error) => void): this;
     stop(): void;
   }
   export default function autocannon(options: Options): Instance;

@@ -26,8 +26,9 @@ export async function steadyRun(options, { seconds, warmUpMs }) {
   const latencies = [];
   // Long enough for any start; stopped once the window is over.
   const run = autocannon({ ...options, duration: 120 });
-  // @ts-ignore
-  run.on('reqError', (e) => console.error('reqError', from === null ? 'before' : Date.now() - from, e.code, e.message));
+  /** @type {string | undefined} */
+  let firstError;
+  run.on('reqError', (error) => (firstError ??= error.message));
   run.on('response', (client, _status, _bytes, ms) => {
     const now = Date.now();
     if (from === null) {
@@ -47,7 +48,10 @@ export async function steadyRun(options, { seconds, warmUpMs }) {
   const result = await run;
   if (from === null) throw new Error(`${options.url}: not every connection was answered within the run`);
   if (result.errors || result.non2xx) {
-    throw new Error(`${options.url}: ${result.errors} errors and ${result.non2xx} answers other than 2xx under load`);
+    const first = firstError ? ` (the first: ${firstError})` : '';
+    throw new Error(
+      `${options.url}: ${result.errors} errors${first} and ${result.non2xx} answers other than 2xx under load`,
+    );
   }
   latencies.sort((a, b) => a - b);
   const p99 = latencies[Math.floor(latencies.length * 0.99)];
