@@ -2,7 +2,7 @@
 // PostgreSQL beside one over SQLite, and two processes on one PostgreSQL
 // database against one, 64 connections in all (two processes get 32 each,
 // which is what a balancer in front spreads), as 32 users in turn. Rounds rotate their order;
-// figures are medians over the rounds.
+// figures are medians over the rounds, each run measured over its steady state (`lib/steady.mjs`).
 //
 //   url=$(bash .ci/postgres start /tmp/pg-bench) && BENCH_DATABASE_URL=$url node bench/postgres.bench.mjs
 //   node bench/postgres.bench.mjs --rounds 5 --seconds 5
@@ -13,8 +13,8 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import pg from 'pg';
+import { steadyRun } from './lib/steady.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -26,6 +26,7 @@ const option = (name, fallback) => {
 const ROUNDS = option('--rounds', 3);
 const SECONDS = option('--seconds', 4);
 const CONNECTIONS = 64;
+const WARM_UP_MS = 1000;
 const CODE = '135790';
 const serverUrl = process.env.BENCH_DATABASE_URL;
 if (!serverUrl) {
@@ -151,21 +152,21 @@ async function load({ ports, toks, signs }, list) {
   };
   const results = await Promise.all(
     ports.map((port) =>
-      autocannon({
-        url: `http://127.0.0.1:${port}/api${list.path}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        requests: [{ setupRequest }],
-        connections: CONNECTIONS / ports.length,
-        duration: SECONDS,
-      }),
+      steadyRun(
+        {
+          url: `http://127.0.0.1:${port}/api${list.path}`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          requests: [{ setupRequest }],
+          connections: CONNECTIONS / ports.length,
+        },
+        { seconds: SECONDS, warmUpMs: WARM_UP_MS },
+      ),
     ),
   );
-  const errors = results.reduce((n, r) => n + r.errors + r.non2xx, 0);
-  if (errors) throw new Error(`${list.name}: ${errors} failed requests`);
   return {
-    rps: results.reduce((n, r) => n + r.requests.average, 0),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
+    rps: results.reduce((n, r) => n + r.rps, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
   };
 }
 

@@ -8,8 +8,8 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     body?: string;
-    /** Each request in turn; `setupRequest` may rewrite it per request. */
-    requests?: { setupRequest?: (req: Request) => Request }[];
+    /** Each request in turn; `setupRequest` may rewrite it per request, `onResponse` sees its answer. */
+    requests?: { setupRequest?: (req: Request) => Request; onResponse?: (status: number, body: string) => void }[];
   }
   interface Request {
     method?: string;
@@ -23,5 +23,11 @@ declare module 'autocannon' {
     requests: { average: number };
     latency: { p99: number };
   }
-  export default function autocannon(options: Options): Promise<Result>;
+  /** A run under way: each answer is reported as it arrives (its latency in ms); `stop()` ends the run early. */
+  interface Instance extends PromiseLike<Result> {
+    on(event: 'response', listener: (client: object, statusCode: number, bytes: number, ms: number) => void): this;
+    on(event: 'reqError', listener: (error: Error) => void): this;
+    stop(): void;
+  }
+  export default function autocannon(options: Options): Instance;
 }

@@ -1,11 +1,14 @@
 // Enough rows for the long-list benchmark: the demo holds a few dozen tasks,
-// and 50 pages of 10 need 500. Written straight into the benchmark's own fresh
+// and 50 pages of 10 need 500. The demo user's team gets members too, so that
+// the team list's pages are full, each third of them with a passed order
+// and its income (what the list counts and sums per member). Written straight into the benchmark's own fresh
 // database, beside the running server (WAL lets both write), before any
 // request has built a paged result that could hide them.
 import Database from 'better-sqlite3';
 
 const EXTRA_TASKS = 1020;
 const EXTRA_ORDERS = 510;
+const TEAM_MEMBERS = 30;
 const STATUSES = ['wait', 'pass', 'fail'];
 const TYPES = ['点赞', '关注', '评论', '回复', '@转发'];
 
@@ -35,6 +38,15 @@ export function seedLists(dbPath, phone) {
       `INSERT INTO orders (user_id, item_id, status, price_fen, share_ratio, income_fen, created_at, updated_at)
        VALUES (?, ?, ?, ?, 30, ?, ?, ?)`,
     );
+    const insertMember = db.prepare(
+      `INSERT INTO users (phone, nickname, grade, ratio, promote_code, referrer_id, created_at)
+       VALUES (?, ?, '会员', 0, ?, ?, ?)`,
+    );
+    const insertIncome = db.prepare(
+      "INSERT INTO incomes (user_id, type, income_fen, order_id, created_at) VALUES (?, 'self', ?, ?, ?)",
+    );
+    /** @type {number[]} */
+    const taskIds = [];
     db.transaction(() => {
       for (let n = 0; n < EXTRA_TASKS; n++) {
         const type = types[n % types.length];
@@ -51,6 +63,7 @@ export function seedLists(dbPath, phone) {
           sort: 10_000 + n,
           createdAt: now - n * 1000,
         });
+        taskIds.push(Number(lastInsertRowid));
         insertStep.run(Number(lastInsertRowid), 1, '完成互动后截图，截图需显示操作成功');
         insertStep.run(Number(lastInsertRowid), 2, '在评论区截图，需显示你的昵称');
         if (n < EXTRA_ORDERS) {
@@ -65,6 +78,18 @@ export function seedLists(dbPath, phone) {
             at,
             at,
           );
+        }
+      }
+      for (let n = 0; n < TEAM_MEMBERS; n++) {
+        const at = now - n * 3_600_000;
+        const member = Number(
+          insertMember.run(`1390000${String(n).padStart(4, '0')}`, `队员${n + 1}`, `PLB${n}`, user.id, at)
+            .lastInsertRowid,
+        );
+        if (n % 3 === 0) {
+          const item = taskIds[EXTRA_ORDERS + n];
+          const order = insertOrder.run(member, item, 'pass', 1000, 700, at, at).lastInsertRowid;
+          insertIncome.run(member, 700, Number(order), at);
         }
       }
     })();

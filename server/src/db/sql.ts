@@ -20,10 +20,11 @@
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql as raw } from 'kysely';
+import { Kysely, PostgresDialect, sql as raw } from 'kysely';
 import pg from 'pg';
 import type { Engine } from './database';
 import type { Schema } from './schema';
+import { sqliteDialect } from './sqlite-dialect';
 
 type Query = Kysely<Schema>;
 
@@ -66,7 +67,7 @@ function transactions(db: Query, begin: (work: () => Promise<unknown>) => Promis
 }
 
 export function sqliteSql(handle: Database.Database): Sql {
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }) });
+  const db = new Kysely<Schema>({ dialect: sqliteDialect(handle) });
   const tx = transactions(db, (work) =>
     db.connection().execute(async (conn) => {
       await raw`BEGIN IMMEDIATE`.execute(conn);

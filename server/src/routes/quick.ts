@@ -11,12 +11,12 @@ export async function quickRoutes(app: FastifyInstance) {
     const { query, page } = request.body;
     const typeIds = query?.itemTypeIds ?? [];
     if (typeIds.length === 0) throw new Refusal('请选择您要做的订单类型');
-    const account = await accounts.defaultFor(userId, await catalog.platformOfTypes(typeIds));
+    const account = await accounts.defaultForTypes(userId, typeIds);
     if (!account) throw new Refusal('请先绑定账号');
     const run = await runs.page({ userId, accountId: account.id, typeIds, ...page });
     return ok({
       page: { sign: run.sign, boolNext: run.boolNext },
-      list: await catalog.quickItems(run.itemIds),
+      list: await catalog.quickItems(run.items),
     });
   });
 }

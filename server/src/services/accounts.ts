@@ -78,6 +78,41 @@ export function createAccounts(deps: { sql: Sql; clock: Clock; links: DouyinLink
         .executeTakeFirst()) as AccountRow | undefined,
 
     /**
+     * The user's default account on the platform that all of `typeIds`
+     * belong to, undefined when there is none; refuses unknown types and
+     * types of more than one platform. One statement: the quick list asks
+     * it for every page.
+     */
+    async defaultForTypes(userId: number, typeIds: number[]): Promise<AccountRow | undefined> {
+      const found = typeIds.length
+        ? await sql.q
+            .selectFrom('item_types as t')
+            .leftJoin('bound_accounts as a', (join) =>
+              join.onRef('a.platform_id', '=', 't.platform_id').on('a.user_id', '=', userId).on('a.is_default', '=', 1),
+            )
+            .select(['t.id as type_id', 't.platform_id as type_platform'])
+            .select(['a.id', 'a.user_id', 'a.platform_id', 'a.uid', 'a.display_name', 'a.is_default', 'a.created_at'])
+            .where('t.id', 'in', typeIds)
+            .execute()
+        : [];
+      const platforms = new Set(found.map((r) => r.type_platform));
+      if (new Set(found.map((r) => r.type_id)).size !== new Set(typeIds).size || platforms.size !== 1) {
+        throw new Refusal('订单类型不存在');
+      }
+      const row = found[0];
+      if (row.id === null) return undefined;
+      return {
+        id: row.id,
+        user_id: row.user_id!,
+        platform_id: row.platform_id!,
+        uid: row.uid!,
+        display_name: row.display_name!,
+        is_default: row.is_default!,
+        created_at: row.created_at!,
+      };
+    },
+
+    /**
      * Binds the account whose share link stands in `text`; the user's first
      * account becomes the default. An account the user has bound already is
      * answered as bound: it is what a tap after a lost answer asks for.

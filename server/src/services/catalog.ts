@@ -91,39 +91,22 @@ export function createCatalog({ sql }: { sql: Sql }) {
         .execute();
     },
 
-    /** The platform that all of `typeIds` belong to; refuses unknown ids and mixed platforms. */
-    async platformOfTypes(typeIds: number[]): Promise<number> {
-      const found = typeIds.length
-        ? await sql.q.selectFrom('item_types').select(['id', 'platform_id']).where('id', 'in', typeIds).execute()
-        : [];
-      const platforms = new Set(found.map((t) => t.platform_id));
-      if (found.length !== new Set(typeIds).size || platforms.size !== 1) throw new Refusal('订单类型不存在');
-      return [...platforms][0];
-    },
-
     item: async (id: number): Promise<ItemRow | undefined> => (await itemsById([id])).get(id),
     steps: async (itemId: number): Promise<StepRow[]> => (await stepsByItem([itemId])).get(itemId) ?? [],
 
-    /** Quick orders as the client reads them, in the order of `ids`. */
-    async quickItems(ids: number[]): Promise<QuickItem[]> {
-      const items = await itemsById(ids);
-      const steps = await stepsByItem(ids);
-      return ids.flatMap((id) => {
-        const row = items.get(id);
-        if (!row) return [];
-        return [
-          {
-            id: row.id,
-            itemTypeName: row.type_name,
-            title: row.title,
-            price: toYuan(row.price_fen),
-            shareRatio: row.share_ratio,
-            introduction: row.introduction,
-            descriptions: (steps.get(id) ?? []).map(toStep),
-            jumpUrl: row.link_url,
-          },
-        ];
-      });
+    /** Quick orders as the client reads them, from their rows, in that order. */
+    async quickItems(rows: ItemRow[]): Promise<QuickItem[]> {
+      const steps = await stepsByItem(rows.map((row) => row.id));
+      return rows.map((row) => ({
+        id: row.id,
+        itemTypeName: row.type_name,
+        title: row.title,
+        price: toYuan(row.price_fen),
+        shareRatio: row.share_ratio,
+        introduction: row.introduction,
+        descriptions: (steps.get(row.id) ?? []).map(toStep),
+        jumpUrl: row.link_url,
+      }));
     },
   };
 }

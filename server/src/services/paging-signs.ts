@@ -26,6 +26,8 @@
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { Sql } from '../db/sql';
 import { randomToken } from './tokens';
 
@@ -128,70 +130,56 @@ export function createPagingSigns({
     sql.q.updateTable('paging_signs').set({ cursor, expires_at: expiresAt }).where('id', '=', id).execute();
   let purgedAt = Number.NEGATIVE_INFINITY;
 
-  /** Deletes the signs of `ids` and answers the snapshots they named. */
-  async function dropSigns(ids: { id: number }[]): Promise<number[]> {
-    if (!ids.length) return [];
-    const rows = await sql.q
-      .deleteFrom('paging_signs')
-      .where(
-        'id',
-        'in',
-        ids.map((r) => r.id),
-      )
-      .returning('snapshot_id')
-      .execute();
-    return rows.map((r) => r.snapshot_id);
-  }
+  const newestFirst = <QB extends SelectQueryBuilder<Schema, 'paging_signs', { id: number }>>(qb: QB, skip: number) =>
+    qb.orderBy('expires_at', 'desc').orderBy('id', 'desc').offset(skip).limit(Number.MAX_SAFE_INTEGER);
 
-  // The signs over each bound, least recently used first out (ties: the older row).
-  const overList = (userId: number | null, listKey: string, keep: number) =>
-    sql.q
-      .selectFrom('paging_signs')
-      .select('id')
-      .where('user_id', 'is not distinct from', userId)
-      .where('list_key', '=', listKey)
-      .orderBy('expires_at', 'desc')
-      .orderBy('id', 'desc')
-      .offset(keep)
-      .limit(Number.MAX_SAFE_INTEGER)
-      .execute();
-  const overUser = (userId: number, keep: number) =>
-    sql.q
-      .selectFrom('paging_signs')
-      .select('id')
-      .where('user_id', '=', userId)
-      .orderBy('expires_at', 'desc')
-      .orderBy('id', 'desc')
-      .offset(keep)
-      .limit(Number.MAX_SAFE_INTEGER)
-      .execute();
-
-  /** Drops the signs over the bounds after a new one for `userId` and `listKey`, with the results none names now. */
-  async function bound(userId: number | null, listKey: string) {
-    const keep = userId === null ? bounds.perAnonymousList : bounds.perUserList;
-    const dropped = await dropSigns(await overList(userId, listKey, keep));
-    if (userId !== null) dropped.push(...(await dropSigns(await overUser(userId, bounds.perUser))));
-    const { n } = await sql.q
-      .selectFrom('paging_signs')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const excess = Number(n) - bounds.total;
-    if (excess > 0) {
-      const oldest = await sql.q
-        .selectFrom('paging_signs')
-        .select('id')
-        .orderBy('expires_at')
-        .orderBy('id')
-        .limit(excess)
-        .execute();
-      dropped.push(...(await dropSigns(oldest)));
+  /**
+   * Drops the signs over the bounds after a new one for `userId` and
+   * `listKey` (it names `kept`), with the results none names now. The signs
+   * over each bound go least recently used first (ties: the older row).
+   */
+  async function bound(userId: number | null, listKey: string, kept: number) {
+    const drop = (over: SelectQueryBuilder<Schema, 'paging_signs', { id: number }>) =>
+      sql.q.deleteFrom('paging_signs').where('id', 'in', over).returning('snapshot_id').execute();
+    const dropped = await drop(
+      newestFirst(
+        sql.q
+          .selectFrom('paging_signs')
+          .select('id')
+          .where('user_id', userId === null ? 'is' : '=', userId)
+          .where('list_key', '=', listKey),
+        userId === null ? bounds.perAnonymousList : bounds.perUserList,
+      ),
+    );
+    // Every new sign is bounded, so before this one the bounds held: with one
+    // of the user's dropped here, the user's and the total count hold still.
+    if (userId !== null && !dropped.length) {
+      dropped.push(
+        ...(await drop(
+          newestFirst(sql.q.selectFrom('paging_signs').select('id').where('user_id', '=', userId), bounds.perUser),
+        )),
+      );
     }
-    for (const id of new Set(dropped)) {
+    if (!dropped.length) {
+      const { n } = await sql.q
+        .selectFrom('paging_signs')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const excess = Number(n) - bounds.total;
+      if (excess > 0) {
+        const oldest = sql.q.selectFrom('paging_signs').select('id').orderBy('expires_at').orderBy('id').limit(excess);
+        dropped.push(
+          ...(await sql.q.deleteFrom('paging_signs').where('id', 'in', oldest).returning('snapshot_id').execute()),
+        );
+      }
+    }
+    const unnamed = [...new Set(dropped.map((r) => r.snapshot_id))].filter((id) => id !== kept);
+    if (unnamed.length) {
       await sql.q
         .deleteFrom('paging_snapshots')
-        .where('id', '=', id)
-        .where(({ not, exists, selectFrom }) =>
-          not(exists(selectFrom('paging_signs').select('id').where('snapshot_id', '=', id))),
+        .where('id', 'in', unnamed)
+        .where(({ not, exists, selectFrom, ref }) =>
+          not(exists(selectFrom('paging_signs').select('id').whereRef('snapshot_id', '=', ref('paging_snapshots.id')))),
         )
         .execute();
     }
@@ -247,27 +235,26 @@ export function createPagingSigns({
     now: number,
   ): Promise<SignRow> {
     const { userId, listKey } = req;
-    const version = shared
-      ? (
-          await sql.q
-            .selectFrom('data_versions')
-            .select('version')
-            .where('name', '=', 'lists')
-            .executeTakeFirstOrThrow()
-        ).version
-      : null;
-    let snapshot =
-      version === null
-        ? undefined
-        : await sql.q
-            .selectFrom('paging_snapshots')
-            .select(['id', 'ids'])
-            .where('list_key', '=', listKey)
-            .where('user_id', 'is not distinct from', userId)
-            .where('data_version', '=', version)
-            .orderBy('id', 'desc')
-            .limit(1)
-            .executeTakeFirst();
+    let version: number | null = null;
+    let snapshot: { id: number; ids: string } | undefined;
+    if (shared) {
+      // The data version, and the newest result stored at it for this user and list if there is one.
+      const found = await sql.q
+        .selectFrom('data_versions as v')
+        .leftJoin('paging_snapshots as p', (join) =>
+          join
+            .on('p.list_key', '=', listKey)
+            .on('p.user_id', userId === null ? 'is' : '=', userId)
+            .onRef('p.data_version', '=', 'v.version'),
+        )
+        .select(['v.version', 'p.id', 'p.ids'])
+        .where('v.name', '=', 'lists')
+        .orderBy('p.id', 'desc')
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      version = found.version;
+      if (found.id !== null && found.ids !== null) snapshot = { id: found.id, ids: found.ids };
+    }
     if (!snapshot) {
       const ids = JSON.stringify(await req.build());
       const { id } = await sql.q
@@ -292,7 +279,7 @@ export function createPagingSigns({
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await bound(userId, listKey);
+    await bound(userId, listKey, snapshot.id);
     return {
       id,
       secret,
@@ -307,23 +294,30 @@ export function createPagingSigns({
   }
 
   return {
-    /** Page `currentPage` of the result the sign names, or of a fresh one. */
-    page: (req: PageRequest): Promise<SignedPage> =>
-      sql.transaction(async () => {
-        await holdSigns(req);
-        const now = clock.now();
-        await purge(now);
-        let row = await known(req.userId, req.listKey, req.sign, now);
-        if (row) await touch(row.id, row.cursor, now + SIGN_TTL_MS);
-        else row = await store(req, req.sharedWhileUnchanged === true, now);
-        const all = JSON.parse(row.ids) as number[];
-        const start = (req.currentPage - 1) * req.limit;
-        return {
-          sign: signOf(row),
-          boolNext: all.length > start + req.limit,
-          ids: all.slice(start, start + req.limit),
-        };
-      }),
+    /**
+     * Page `currentPage` of the result the sign names, or of a fresh one. A
+     * page of a stored result only reads it and moves the sign's expiry, so
+     * it takes no lock; a new sign is stored and bounded under the lock.
+     */
+    async page(req: PageRequest): Promise<SignedPage> {
+      const now = clock.now();
+      let row = await known(req.userId, req.listKey, req.sign, now);
+      if (row) await touch(row.id, row.cursor, now + SIGN_TTL_MS);
+      else {
+        row = await sql.transaction(async () => {
+          await holdSigns(req);
+          await purge(now);
+          return store(req, req.sharedWhileUnchanged === true, now);
+        });
+      }
+      const all = JSON.parse(row.ids) as number[];
+      const start = (req.currentPage - 1) * req.limit;
+      return {
+        sign: signOf(row),
+        boolNext: all.length > start + req.limit,
+        ids: all.slice(start, start + req.limit),
+      };
+    },
 
     /**
      * The next `limit` accepted ids of the rotation the sign names, or of a

@@ -21,6 +21,7 @@
  */
 import type { Clock } from '../clock';
 import type { ExpressionBuilder } from 'kysely';
+import type { ItemRow } from './catalog';
 import type { Schema } from '../db/schema';
 import type { Sql } from '../db/sql';
 import { randomToken } from './tokens';
@@ -44,15 +45,8 @@ export interface RunPageRequest {
 export interface RunPage {
   sign: string;
   boolNext: boolean;
-  itemIds: number[];
-}
-
-interface RunRow {
-  sign: string;
-  user_id: number;
-  account_id: number;
-  type_key: string;
-  expires_at: number;
+  /** The page's orders, in the run's order. */
+  items: ItemRow[];
 }
 
 /** Types as a canonical key: [3, 1, 3] and [1, 3] ask for the same run. */
@@ -111,29 +105,50 @@ export function createQuickRuns({ sql, clock }: { sql: Sql; clock: Clock }) {
     return sign;
   }
 
+  /**
+   * The run the sign names when it is this user's, live, and for this
+   * account and these types, renewed for another day; undefined otherwise.
+   */
+  const renew = async (req: RunPageRequest, now: number): Promise<string | undefined> =>
+    req.sign === undefined
+      ? undefined
+      : (
+          await sql.q
+            .updateTable('quick_runs')
+            .set({ expires_at: now + RUN_TTL_MS })
+            .where('sign', '=', req.sign)
+            .where('user_id', '=', req.userId)
+            .where('account_id', '=', req.accountId)
+            .where('type_key', '=', typeKey(req.typeIds))
+            .where('expires_at', '>', now)
+            .returning('sign')
+            .executeTakeFirst()
+        )?.sign;
+
   /** The live run a sign names for this user, or undefined. */
-  async function ownRun(userId: number, sign: string | undefined, now: number): Promise<RunRow | undefined> {
+  async function ownRun(userId: number, sign: string | undefined, now: number) {
     if (!sign) return undefined;
     const run = await sql.q.selectFrom('quick_runs').selectAll().where('sign', '=', sign).executeTakeFirst();
     return run && run.user_id === userId && run.expires_at > now ? run : undefined;
   }
 
-  // One more than a page, to tell whether another page follows. Page 1
-  // starts over: what was handed out before does not count.
-  const take = async (sign: string, userId: number, limit: number, fromStart = false) =>
-    (
-      await sql.q
-        .selectFrom('quick_run_items as r')
-        .innerJoin('items as i', 'i.id', 'r.item_id')
-        .select('r.item_id')
-        .where('r.sign', '=', sign)
-        .where('r.state', '=', 'open')
-        .$if(!fromStart, (qb) => qb.where('r.handed_out', '=', 0))
-        .where(stillOpen(userId))
-        .orderBy('r.seq')
-        .limit(limit + 1)
-        .execute()
-    ).map((r) => r.item_id);
+  // The orders with what the client is shown of them, one more than a page
+  // to tell whether another page follows. Page 1 starts over: what was handed
+  // out before does not count.
+  const take = async (sign: string, userId: number, limit: number, fromStart = false): Promise<ItemRow[]> =>
+    sql.q
+      .selectFrom('quick_run_items as r')
+      .innerJoin('items as i', 'i.id', 'r.item_id')
+      .innerJoin('item_types as t', 't.id', 'i.item_type_id')
+      .selectAll('i')
+      .select('t.name as type_name')
+      .where('r.sign', '=', sign)
+      .where('r.state', '=', 'open')
+      .$if(!fromStart, (qb) => qb.where('r.handed_out', '=', 0))
+      .where(stillOpen(userId))
+      .orderBy('r.seq')
+      .limit(limit + 1)
+      .execute();
   let purgedAt = Number.NEGATIVE_INFINITY;
 
   async function leaveRun(state: 'skipped' | 'submitted', userId: number, sign: string | undefined, itemId: number) {
@@ -148,21 +163,20 @@ export function createQuickRuns({ sql, clock }: { sql: Sql; clock: Clock }) {
       .execute();
   }
 
-  /** Marks `itemIds` handed out; on page 1 also clears every other mark, writing only rows that change. */
+  /** Marks `itemIds` handed out; on page 1 also clears every other mark. Writes only the rows that change. */
   async function handOut(sign: string, itemIds: number[], alone: boolean) {
-    const items = sql.q.updateTable('quick_run_items').where('sign', '=', sign);
-    if (alone) {
-      await sql.q
-        .updateTable('quick_run_items')
-        .set({ handed_out: 0 })
-        .where('sign', '=', sign)
-        .where('handed_out', '=', 1)
-        .$if(itemIds.length > 0, (qb) => qb.where('item_id', 'not in', itemIds))
-        .execute();
-    }
-    if (itemIds.length) {
-      await items.set({ handed_out: 1 }).where('item_id', 'in', itemIds).where('handed_out', '=', 0).execute();
-    }
+    if (!alone && !itemIds.length) return;
+    await sql.q
+      .updateTable('quick_run_items')
+      .$call((qb) => {
+        if (!alone) return qb.set({ handed_out: 1 }).where('item_id', 'in', itemIds).where('handed_out', '=', 0);
+        if (!itemIds.length) return qb.set({ handed_out: 0 }).where('handed_out', '=', 1);
+        const mark = (eb: ExpressionBuilder<Schema, 'quick_run_items'>) =>
+          eb.case().when('item_id', 'in', itemIds).then(eb.lit(1)).else(eb.lit(0)).end();
+        return qb.set((eb) => ({ handed_out: mark(eb) })).where((eb) => eb('handed_out', '<>', mark(eb)));
+      })
+      .where('sign', '=', sign)
+      .execute();
   }
 
   return {
@@ -176,27 +190,22 @@ export function createQuickRuns({ sql, clock }: { sql: Sql; clock: Clock }) {
           await sql.q.deleteFrom('quick_runs').where('expires_at', '<=', now).execute();
           purgedAt = now;
         }
-        const known = await ownRun(req.userId, req.sign, now);
-        const valid = known && known.account_id === req.accountId && known.type_key === typeKey(req.typeIds);
-        let sign = valid ? known.sign : await start(req, now);
-        const fromStart = !valid || req.currentPage <= 1;
-        let ids = await take(sign, req.userId, req.limit, fromStart);
-        if (fromStart && ids.length === 0 && valid) {
+        const renewed = await renew(req, now);
+        let sign = renewed ?? (await start(req, now));
+        const fromStart = renewed === undefined || req.currentPage <= 1;
+        let rows = await take(sign, req.userId, req.limit, fromStart);
+        if (fromStart && rows.length === 0 && renewed !== undefined) {
           await sql.q.deleteFrom('quick_runs').where('sign', '=', sign).execute();
           sign = await start(req, now);
-          ids = await take(sign, req.userId, req.limit, true);
+          rows = await take(sign, req.userId, req.limit, true);
         }
-        const itemIds = ids.slice(0, req.limit);
-        await handOut(sign, itemIds, fromStart);
-        // A run started just now has its expiry already.
-        if (sign === known?.sign) {
-          await sql.q
-            .updateTable('quick_runs')
-            .set({ expires_at: now + RUN_TTL_MS })
-            .where('sign', '=', sign)
-            .execute();
-        }
-        return { sign, boolNext: ids.length > req.limit, itemIds };
+        const items = rows.slice(0, req.limit);
+        await handOut(
+          sign,
+          items.map((r) => r.id),
+          fromStart,
+        );
+        return { sign, boolNext: rows.length > req.limit, items };
       }),
 
     /** A skipped order leaves the run (until a fresh run takes it up again). */
