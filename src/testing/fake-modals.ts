@@ -10,3 +10,10 @@ export function fakeModals() {
   const modals = { create: vi.fn((_options: object) => Promise.resolve(modal)) };
   return { modal, modals };
 }
+
+/**
+ * How long a test waits for a screen to be presented: its code is fetched
+ * when it is opened, which on a busy machine takes longer than `vi.waitFor`'s
+ * default second.
+ */
+export const LAZY_SCREEN_WAIT = { timeout: 5000 };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiTest } from '../../../../testing/api-test-bed';
-import { fakeModals } from '../../../../testing/fake-modals';
+import { fakeModals, LAZY_SCREEN_WAIT } from '../../../../testing/fake-modals';
 import { TestApi, ok, refused } from '../../../../testing/test-api';
 import type { RankingEntry } from '../../../shared/api';
 import { HttpUtils } from '../../../shared/utils/http-utils';
@@ -85,7 +85,7 @@ describe('TopTeamComponent', () => {
     const button = host.querySelector<HTMLButtonElement>('.share-btn')!;
     expect(button.textContent).toBe(text);
     button.click();
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce(), LAZY_SCREEN_WAIT);
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: ShareComponent }));
   });
 

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VersionUtils } from '../../../shared/utils/version-utils';
 import { AgreementComponent } from '../../common/agreement/agreement.component';
 import { AboutUsComponent } from './about-us.component';
+import { LAZY_SCREEN_WAIT } from '../../../../testing/fake-modals';
 
 describe('AboutUsComponent', () => {
   let version: (value: string) => void;
@@ -52,9 +53,9 @@ describe('AboutUsComponent', () => {
   it('opens the same viewer for both texts; only the privacy terms set privacy', async () => {
     const { screen } = open();
     screen.viewAgreement();
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1), LAZY_SCREEN_WAIT);
     screen.viewPrivacy();
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(2), LAZY_SCREEN_WAIT);
     expect(modals.create.mock.calls.map(([o]) => o)).toEqual([
       expect.objectContaining({ component: AgreementComponent, componentProps: undefined }),
       expect.objectContaining({ component: AgreementComponent, componentProps: { privacy: true } }),

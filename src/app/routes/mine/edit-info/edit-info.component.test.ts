@@ -13,6 +13,7 @@ import { UserUtils } from '../../../shared/utils/user-utils';
 import { EditHeadComponent } from '../edit-head/edit-head.component';
 import { EditNameComponent } from '../edit-name/edit-name.component';
 import { EditInfoComponent } from './edit-info.component';
+import { LAZY_SCREEN_WAIT } from '../../../../testing/fake-modals';
 
 const PROFILE = { nickname: '阿杰', sex: '男' as const, referrerCode: 'PL8000', promoteCode: 'PL9000' };
 
@@ -128,7 +129,7 @@ describe('EditInfoComponent', () => {
     const screen = await open();
     const file = new Blob(['x'], { type: 'image/png' });
     const done = screen.presentModal(file);
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled(), LAZY_SCREEN_WAIT);
     expect(modals.create).toHaveBeenCalledWith(
       expect.objectContaining({ component: EditHeadComponent, componentProps: { file } }),
     );

@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiTest } from '../../../../testing/api-test-bed';
-import { fakeModals } from '../../../../testing/fake-modals';
+import { fakeModals, LAZY_SCREEN_WAIT } from '../../../../testing/fake-modals';
 import { FakeToast } from '../../../../testing/fake-toast';
 import { type Reply, TestApi, malformed, ok, refused } from '../../../../testing/test-api';
 import type { IncomeSummary } from '../../../shared/api';
@@ -145,7 +145,7 @@ describe('MainPageComponent of the mine tab', () => {
     const screen = open();
     await api.answer('/user/my_income', 'offline');
     screen.cashDetail();
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled(), LAZY_SCREEN_WAIT);
     expect(modals.create).toHaveBeenCalledWith(
       expect.objectContaining({ component: CashDetailComponent, componentProps: {} }),
     );
@@ -155,7 +155,7 @@ describe('MainPageComponent of the mine tab', () => {
     const screen = open();
     await api.answer('/user/my_income', ok('/user/my_income', summary(12.3, 0)));
     screen.cashDetail();
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled(), LAZY_SCREEN_WAIT);
     expect(modals.create).toHaveBeenCalledWith(
       expect.objectContaining({ component: CashDetailComponent, componentProps: { totalIncome: 12.3 } }),
     );

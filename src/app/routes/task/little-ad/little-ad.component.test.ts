@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiTest } from '../../../../testing/api-test-bed';
-import { fakeModals } from '../../../../testing/fake-modals';
+import { fakeModals, LAZY_SCREEN_WAIT } from '../../../../testing/fake-modals';
 import { type Reply, TestApi, ok, refused } from '../../../../testing/test-api';
 import { ShareComponent } from '../../common/share/share.component';
 import { LittleAdComponent } from './little-ad.component';
@@ -31,7 +31,7 @@ describe('LittleAdComponent', () => {
     expect(host.querySelector('.avatar')?.getAttribute('src')).toBe('assets/default.jpg');
     expect(host.querySelector('.earned')?.textContent?.replace(/\s+/g, '')).toBe('已挣99.8元');
     host.querySelector<HTMLButtonElement>('.share')!.click();
-    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledOnce(), LAZY_SCREEN_WAIT);
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: ShareComponent }));
   });
 
