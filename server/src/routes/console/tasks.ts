@@ -1,15 +1,14 @@
 import fastifyMultipart from '@fastify/multipart';
-import { UPLOAD_MAX_BYTES } from '@api';
 import { AUDIT_ACTIONS, CONSOLE_PAGE_SIZE } from '@api/console';
 import type { FastifyInstance } from 'fastify';
-import { ok, Refusal } from '../../envelope';
+import { ok } from '../../envelope';
 import { actorOf } from '../../plugins/console-session';
-import { asFormError } from '../upload';
+import { fileOfForm, UPLOAD_FORM_LIMITS } from '../upload';
 import { consoleRoute } from './route';
 
 export async function consoleTaskRoutes(app: FastifyInstance) {
   const { publishing, actions, uploads, audit } = app.services;
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
+  await app.register(fastifyMultipart, { limits: UPLOAD_FORM_LIMITS });
 
   consoleRoute(app, '/api/console/tasks', async (request) => {
     const { page, kind } = request.query;
@@ -34,21 +33,10 @@ export async function consoleTaskRoutes(app: FastifyInstance) {
     ok(await actions.closeTask(actorOf(request), request.body.id), '已关闭'),
   );
 
-  // As the app's upload: the form read part by part, one file in the field `file`.
+  // As the app's upload: one file in the field `file`.
   consoleRoute(app, '/api/console/pictures', async (request) => {
     const actor = actorOf(request);
-    let bytes: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file' || bytes) throw new Refusal('请选择要上传的图片');
-        bytes = await part.toBuffer();
-      }
-    } catch (error) {
-      throw asFormError(error);
-    }
-    if (!bytes) throw new Refusal('请选择要上传的图片');
-    const picture = bytes;
+    const picture = await fileOfForm(request);
     const path = await audit.run(actor, async () => {
       const stored = await uploads.storeExample(actor.operatorId!, picture);
       return {
