@@ -210,7 +210,7 @@ describe('signs stored before results had a table of their own', () => {
       boolNext: true,
       ids: [7, 8],
     });
-    expect(await signs.rotate({ ...base, listKey: 'related', sign: 'a-sign', accept: async () => true })).toEqual({
+    expect(await signs.rotate({ ...base, listKey: 'related', sign: 'a-sign', accept: async (ids) => ids })).toEqual({
       sign: 'a-sign',
       ids: [3, 4],
     });

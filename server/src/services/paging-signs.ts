@@ -79,8 +79,8 @@ export interface RotateRequest {
   sign?: string;
   limit: number;
   build: () => Promise<number[]>;
-  /** Whether an id may be handed out now (it is still open, not excluded…). */
-  accept: (id: number) => Promise<boolean>;
+  /** Those of `ids` that may be handed out now (still open, not excluded…), checked at once. */
+  accept: (ids: number[]) => Promise<number[]>;
 }
 
 interface SignRow {
@@ -338,9 +338,13 @@ export function createPagingSigns({
           }
           const all = JSON.parse(row.ids) as number[];
           let cursor = row.cursor;
+          // Each batch is as long as the places left, so the cursor stops where
+          // checking one id at a time would have stopped.
           while (cursor < all.length && ids.length < req.limit) {
-            const id = all[cursor++];
-            if (!ids.includes(id) && (await req.accept(id))) ids.push(id);
+            const batch = all.slice(cursor, cursor + req.limit - ids.length);
+            cursor += batch.length;
+            const ok = new Set(await req.accept(batch.filter((id) => !ids.includes(id))));
+            for (const id of batch) if (ok.has(id) && !ids.includes(id)) ids.push(id);
           }
           await touch(row.id, cursor, now + SIGN_TTL_MS);
           // Round once: start again with a fresh result, so that new ids join in.

@@ -174,8 +174,11 @@ export function createTasks({ sql, signs }: { sql: Sql; signs: PagingSigns }) {
         sign,
         limit: RELATED_LIMIT,
         build: async () => shuffle((await openTaskIds(userId).execute()).map((r) => r.id)),
-        accept: async (id) =>
-          id !== excludeId && (await openTaskIds(userId).where('i.id', '=', id).executeTakeFirst()) !== undefined,
+        accept: async (ids) => {
+          const wanted = ids.filter((id) => id !== excludeId);
+          if (wanted.length === 0) return [];
+          return (await openTaskIds(userId).where('i.id', 'in', wanted).execute()).map((r) => r.id);
+        },
       });
       return { page: { sign: result.sign }, list: await openTasks(result.ids) };
     },
