@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HOME_ROUTE } from '../../../app.paths';
@@ -17,12 +18,13 @@ const COUNT_DOWN_SECONDS = 60;
 /** Login and registration by mobile number and SMS code. */
 @Component({
   selector: 'app-user-login',
-  imports: [IonContent, IonIcon],
+  imports: [IonContent, AppIconComponent],
   templateUrl: './user-login.component.html',
   styleUrl: './user-login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserLoginComponent {
+  protected readonly icons = { checkmarkCircle, ellipseOutline };
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
   private readonly actions = inject(ActionUtils);

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import { VersionUtils } from '../../../shared/utils/version-utils';
 import { AgreementComponent } from '../../common/agreement/agreement.component';
 import { ModalHeaderComponent } from '../../common/modal-header/modal-header.component';
@@ -11,12 +10,13 @@ import { injectModalOpener } from '../modal-opener';
 /** The app's name and version, the update check on request, and the two legal texts. */
 @Component({
   selector: 'app-about-us',
-  imports: [ModalHeaderComponent, IonContent, IonIcon],
+  imports: [ModalHeaderComponent, IonContent, AppIconComponent],
   templateUrl: './about-us.component.html',
   styleUrl: './about-us.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutUsComponent {
+  protected readonly icons = { chevronForward };
   private readonly versions = inject(VersionUtils);
   private readonly open = injectModalOpener();
 
@@ -24,7 +24,6 @@ export class AboutUsComponent {
   private checking = false;
 
   constructor() {
-    addIcons({ chevronForward });
     this.versions.getCurrentVersion().then(
       (version) => this.version.set(version),
       () => undefined,

@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import { LOGIN_ROUTE } from '../../../app.paths';
 import type { Sex } from '../../../shared/api';
 import { EDIT_NAME, EventBus } from '../../../shared/events';
@@ -36,12 +35,13 @@ const SEXES: readonly Sex[] = ['男', '女'];
 /** The settings screen: head picture, nickname, sex, phone, codes, and the logout. */
 @Component({
   selector: 'app-edit-info',
-  imports: [ModalHeaderComponent, IonContent, IonIcon],
+  imports: [ModalHeaderComponent, IonContent, AppIconComponent],
   templateUrl: './edit-info.component.html',
   styleUrl: './edit-info.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditInfoComponent {
+  protected readonly icons = { chevronForward };
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
   private readonly actions = inject(ActionUtils);
@@ -57,7 +57,6 @@ export class EditInfoComponent {
   protected readonly sexes = SEXES;
 
   constructor() {
-    addIcons({ chevronForward });
     inject(EventBus)
       .on(EDIT_NAME)
       .pipe(takeUntilDestroyed())

@@ -2,13 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { chevronForward, helpCircleOutline, settingsOutline } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import { CASH_COMPLETE, EDIT_HEAD, EDIT_NAME, ENTER_MINE_PAGE, EventBus } from '../../../shared/events';
 import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
@@ -42,12 +41,13 @@ const SCREENS = {
  */
 @Component({
   selector: 'app-mine-main-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, LoadFailedComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, AppIconComponent, LoadFailedComponent],
   templateUrl: './main-page.component.html',
   styleUrl: './main-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainPageComponent implements ViewWillEnter {
+  protected readonly icons = { chevronForward, helpCircleOutline, settingsOutline };
   private readonly http = inject(HttpUtils);
   private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
@@ -69,7 +69,6 @@ export class MainPageComponent implements ViewWillEnter {
   private loads = 0;
 
   constructor() {
-    addIcons({ settingsOutline, helpCircleOutline, chevronForward });
     const events = inject(EventBus);
     events
       .on(EDIT_NAME)

@@ -3,13 +3,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import { filter } from 'rxjs';
 import { TAB_ROUTES } from '../../../app.paths';
 import type { BoundAccountItem, ItemTypeItem } from '../../../shared/api';
@@ -42,12 +41,21 @@ const BANNERS: readonly BannerItem[] = [
  */
 @Component({
   selector: 'app-quick-main-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, BannerCarouselComponent, TutorialOverlayComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    AppIconComponent,
+    BannerCarouselComponent,
+    TutorialOverlayComponent,
+  ],
   templateUrl: './main-page.component.html',
   styleUrl: './main-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainPageComponent implements ViewWillEnter {
+  protected readonly icons = { chevronDown, chevronForward };
   private readonly http = inject(HttpUtils);
   private readonly toast = inject(ToastUtils);
   private readonly actions = inject(ActionUtils);
@@ -78,7 +86,6 @@ export class MainPageComponent implements ViewWillEnter {
   private readonly tutorial = viewChild(TutorialOverlayComponent);
 
   constructor() {
-    addIcons({ chevronDown, chevronForward });
     this.events
       .on(BIND_ACCOUNT)
       .pipe(takeUntilDestroyed())

@@ -3,11 +3,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
-import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import type { ItemCancelBody, OrderSubmitBody } from '../../../shared/api';
 import { DouyinUtils } from '../../../shared/utils/douyin-utils';
 import { ActionUtils } from '../../../shared/utils/action-utils';
@@ -42,12 +41,21 @@ function createQuickTask(modals: ModalScreens): Promise<HTMLIonModalElement> {
  */
 @Component({
   selector: 'app-quick-task',
-  imports: [DecimalPipe, ModalHeaderComponent, IonButton, IonIcon, IonContent, IonFooter, ImagePickerComponent],
+  imports: [
+    DecimalPipe,
+    ModalHeaderComponent,
+    IonButton,
+    AppIconComponent,
+    IonContent,
+    IonFooter,
+    ImagePickerComponent,
+  ],
   templateUrl: './quick-task.component.html',
   styleUrl: './quick-task.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuickTaskComponent {
+  protected readonly icons = { helpCircleOutline };
   private readonly queue = inject(QuickTaskService);
   private readonly http = inject(HttpUtils);
   private readonly user = inject(UserUtils);
@@ -71,7 +79,6 @@ export class QuickTaskComponent {
   private busy = false;
 
   constructor() {
-    addIcons({ helpCircleOutline });
     // However the screen goes (back arrow, back button, hand-over), taps after that do nothing.
     void this.ownModal?.onWillDismiss().then(() => (this.leaving = true));
     void this.init();

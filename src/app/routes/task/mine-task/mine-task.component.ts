@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
-import { addIcons } from 'ionicons';
 import { checkmarkCircle, helpCircleOutline } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import { ENTER_TASK_PAGE, EventBus, SUBMIT_TASK } from '../../../shared/events';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
 import { type Gesture, PagedList } from '../../../shared/utils/paged-list';
@@ -30,7 +29,7 @@ const AD_EVERY = 10;
   selector: 'app-mine-task',
   imports: [
     IonContent,
-    IonIcon,
+    AppIconComponent,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
@@ -43,6 +42,7 @@ const AD_EVERY = 10;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MineTaskComponent {
+  protected readonly icons = { checkmarkCircle, helpCircleOutline };
   private readonly clipboard = inject(ClipboardPort);
   private readonly toast = inject(ToastUtils);
   private readonly modals = inject(ModalScreens);
@@ -57,7 +57,6 @@ export class MineTaskComponent {
   protected readonly adEvery = AD_EVERY;
 
   constructor() {
-    addIcons({ checkmarkCircle, helpCircleOutline });
     const events = inject(EventBus);
     events
       .on(SUBMIT_TASK)

@@ -1,9 +1,8 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
-import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import { ClipboardPort } from '../../../shared/platform/clipboard/clipboard-port';
 import { ToastUtils } from '../../../shared/utils/toast-utils';
 import { openTaskDetail } from '../task-detail/open-task-detail';
@@ -17,12 +16,13 @@ import { type BarStyle, calculatePercent, getBarStyle } from './places-bar';
  */
 @Component({
   selector: 'app-task-card',
-  imports: [DecimalPipe, IonIcon],
+  imports: [DecimalPipe, AppIconComponent],
   templateUrl: './task-card.component.html',
   styleUrl: './task-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskCardComponent {
+  protected readonly icons = { helpCircleOutline };
   private readonly clipboard = inject(ClipboardPort);
   private readonly toast = inject(ToastUtils);
   private readonly modals = inject(ModalScreens);
@@ -33,9 +33,7 @@ export class TaskCardComponent {
   protected readonly percent = computed(() => this.calculatePercent());
   protected readonly barStyle = computed(() => this.getBarStyle());
 
-  constructor() {
-    addIcons({ helpCircleOutline });
-  }
+  constructor() {}
 
   /** The fill of the places bar in percent. */
   calculatePercent(): number {

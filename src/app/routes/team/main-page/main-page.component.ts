@@ -2,14 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalScreens } from '../../../shared/utils/modal-screens';
-import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import { ENTER_TEAM_PAGE, EventBus } from '../../../shared/events';
 import { ActionUtils } from '../../../shared/utils/action-utils';
 import { HttpUtils } from '../../../shared/utils/http-utils';
@@ -46,7 +45,7 @@ const SCROLL_TOP_MS = 200;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonIcon,
+    AppIconComponent,
     TeamMemberListComponent,
     LoadFailedComponent,
   ],
@@ -55,6 +54,7 @@ const SCROLL_TOP_MS = 200;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainPageComponent {
+  protected readonly icons = { helpCircleOutline };
   private readonly http = inject(HttpUtils);
   private readonly actions = inject(ActionUtils);
   private readonly user = inject(UserUtils);
@@ -78,7 +78,6 @@ export class MainPageComponent {
   protected readonly promotionRows = computed(() => promotionRows(this.myTeam()));
 
   constructor() {
-    addIcons({ helpCircleOutline });
     inject(EventBus)
       .on(ENTER_TEAM_PAGE)
       .pipe(takeUntilDestroyed())

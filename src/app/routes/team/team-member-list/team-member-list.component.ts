@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { AppIconComponent } from '../../common/app-icon/app-icon.component';
 import type { TeamMemberItem } from '../../../shared/api';
 import { HttpUtils } from '../../../shared/utils/http-utils';
 import { type Gesture, PagedList } from '../../../shared/utils/paged-list';
@@ -45,13 +44,14 @@ export function toTeamMember(item: TeamMemberItem): TeamMember {
  */
 @Component({
   selector: 'app-team-member-list',
-  imports: [IonIcon, IonSpinner, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [AppIconComponent, IonSpinner, IonInfiniteScroll, IonInfiniteScrollContent],
   templateUrl: './team-member-list.component.html',
   styleUrl: './team-member-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.child]': 'isChild()' },
 })
 export class TeamMemberListComponent implements OnInit {
+  protected readonly icons = { chevronDown, chevronUp };
   readonly isChild = input(false);
   readonly parentId = input<number>();
   /** The child form asks the list above to fold it; carries `parentId`. */
@@ -65,9 +65,7 @@ export class TeamMemberListComponent implements OnInit {
   /** A load whose spinner this list shows itself is running. */
   readonly showLoading = signal(true);
 
-  constructor() {
-    addIcons({ chevronDown, chevronUp });
-  }
+  constructor() {}
 
   ngOnInit(): void {
     const parentId = this.parentId();
