@@ -1,16 +1,35 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, type Signal } from '@angular/core';
+import type { LoadState } from '../../../../src/app/shared/utils/load-state';
 
-/** Page numbers under a list: where one is, how many there are, and the way to the others. */
+/** What the pager reads of a paged list. */
+interface Paged {
+  readonly page: Signal<number>;
+  readonly pages: Signal<number>;
+  readonly total: Signal<number>;
+  readonly state: Signal<LoadState>;
+}
+
+/** Page numbers under a paged list: where it is, how many there are, and the way to the others (none while one loads). */
 @Component({
   selector: 'pc-pager',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <nav class="pager" [attr.aria-label]="label()">
-      <button type="button" class="secondary" [disabled]="page() <= 1 || busy()" (click)="go.emit(page() - 1)">
+      <button
+        type="button"
+        class="secondary"
+        [disabled]="list().page() <= 1 || busy()"
+        (click)="go.emit(list().page() - 1)"
+      >
         上一页
       </button>
-      <span>第 {{ page() }} / {{ pages() }} 页，共 {{ total() }} 条</span>
-      <button type="button" class="secondary" [disabled]="page() >= pages() || busy()" (click)="go.emit(page() + 1)">
+      <span>第 {{ list().page() }} / {{ list().pages() }} 页，共 {{ list().total() }} 条</span>
+      <button
+        type="button"
+        class="secondary"
+        [disabled]="list().page() >= list().pages() || busy()"
+        (click)="go.emit(list().page() + 1)"
+      >
         下一页
       </button>
     </nav>
@@ -32,10 +51,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   `,
 })
 export class PagerComponent {
-  readonly page = input.required<number>();
-  readonly pages = input.required<number>();
-  readonly total = input.required<number>();
-  readonly busy = input(false);
+  readonly list = input.required<Paged>();
+  protected readonly busy = computed(() => this.list().state() === 'loading');
   readonly label = input('翻页');
   readonly go = output<number>();
 }
